@@ -1,0 +1,92 @@
+// What the shell needs from the platform. Android implements these over React Native modules,
+// the desktop preview over a Chromium page, and the tests with in-memory fakes.
+//
+// Error rules: every asynchronous call reports failure by rejecting with an Error whose
+// `toString()` is the description the user may see. Nothing here throws synchronously except
+// where a method says so.
+
+/** A navigation or sub-resource failure as the web view reports it. */
+export interface WebResourceError {
+  readonly description: string;
+}
+
+export interface NavigationCallbacks {
+  onPageStarted(url: string): void;
+  onPageFinished(url: string): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+/**
+ * Decides, for a page origin such as "https://erp.example.com", whether that page may use the
+ * print channel. Asked afresh for every message, so a changed server address takes effect at once.
+ */
+export type OriginPolicy = (origin: string) => boolean;
+
+export interface WebViewController {
+  enableJavaScript(): Promise<void>;
+  /** 0xAARRGGBB. */
+  setBackgroundColor(argb: number): Promise<void>;
+  /**
+   * Publishes `window[name]` with a `postMessage(text)` method in the main frame of pages whose
+   * origin the policy accepts, present before the page's own scripts where the platform allows.
+   * Messages reach `onMessage` only when they come from such a main frame: the implementation
+   * binds the page-side object to a secret that other frames cannot read and checks the sender's
+   * origin on every message. Messages that fail the check are dropped silently.
+   */
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    isTrustedOrigin: OriginPolicy,
+  ): Promise<void>;
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
+  /**
+   * Starts a GET of the address and resolves once the request is accepted, before the page is
+   * fetched. Rejects at once (nothing loaded) for an address the web view refuses.
+   */
+  loadRequest(url: URL): Promise<void>;
+  reload(): Promise<void>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** Evaluates the script in the page currently shown; its value is not returned. */
+  runJavaScript(script: string): Promise<void>;
+}
+
+export interface WebViewControllerFactory {
+  /** Synchronous: the controller exists at once; its configuration calls are queued in order. */
+  create(): WebViewController;
+}
+
+export interface PreferencesStore {
+  /** Resolves null when nothing is stored under the key. */
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+}
+
+export interface PreferencesProvider {
+  obtain(): Promise<PreferencesStore>;
+}
+
+/** The runtime permissions the shell asks for at every start, in this order. */
+export type AppPermission =
+  'bluetooth' | 'bluetoothConnect' | 'bluetoothScan' | 'locationWhenInUse' | 'camera';
+
+export interface PermissionRequester {
+  /** One request for the whole list; resolves when the user has answered (answers not used). */
+  request(permissions: readonly AppPermission[]): Promise<unknown>;
+}
+
+/** A window the app draws into, in physical pixels. */
+export interface WindowView {
+  readonly physicalWidth: number;
+  readonly physicalHeight: number;
+  readonly devicePixelRatio: number;
+}
+
+export interface WindowViews {
+  views(): readonly WindowView[];
+}
+
+export interface AppCloser {
+  /** Asks the system to close the app; not waited for. */
+  close(): void;
+}

@@ -17,26 +17,27 @@ export interface NavigationCallbacks {
 }
 
 /**
- * Decides, for a page origin such as "https://erp.example.com", whether that page may use the
- * print channel. Asked afresh for every message, so a changed server address takes effect at once.
+ * The origin (such as "https://erp.example.com") whose main-frame pages may use the print
+ * channel and get the page bridge, or null while the server address is no valid http(s) address.
+ * Asked afresh for every page and every message, so a changed server address takes effect at once.
  */
-export type OriginPolicy = (origin: string) => boolean;
+export type TrustedOrigin = () => string | null;
 
 export interface WebViewController {
   enableJavaScript(): Promise<void>;
   /** 0xAARRGGBB. */
   setBackgroundColor(argb: number): Promise<void>;
   /**
-   * Publishes `window[name]` with a `postMessage(text)` method in the main frame of pages whose
-   * origin the policy accepts, present before the page's own scripts where the platform allows.
-   * Messages reach `onMessage` only when they come from such a main frame: the implementation
-   * binds the page-side object to a secret that other frames cannot read and checks the sender's
-   * origin on every message. Messages that fail the check are dropped silently.
+   * Publishes `window[name]` with a `postMessage(text)` method in the main frame of pages of the
+   * trusted origin, present before the page's own scripts where the platform allows, and again
+   * after each load. Messages reach `onMessage` only when they come from such a main frame: the
+   * implementation binds the page-side object to a secret that other frames and origins cannot
+   * read and checks the sender's origin on every message. Messages that fail are dropped silently.
    */
   addJavaScriptChannel(
     name: string,
     onMessage: (text: string) => void,
-    isTrustedOrigin: OriginPolicy,
+    trustedOrigin: TrustedOrigin,
   ): Promise<void>;
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;
   /**

@@ -1,0 +1,38 @@
+// Start-of-document scripts that post envelopes to the native side: the print channel object and
+// the reporter of failed sub-resources.
+import { PRINT_CHANNEL_PAGE_SCRIPT, RESOURCE_ERROR_PAGE_SCRIPT } from './generated/page-scripts';
+import type { PageTransport, WebViewFrameName } from './page-script-args';
+import { callPageScript } from './run-page-script';
+
+export type { PageTransport } from './page-script-args';
+
+export interface EnvelopeScriptOptions {
+  /** The `channel` field of every envelope (for the print channel also the window property). */
+  readonly channelName: string;
+  /** From createChannelToken; only the trusted frame's script knows it. */
+  readonly token: string;
+  readonly trustedOrigin: string;
+  readonly transport: PageTransport;
+  /** The web view's top frame; the page's top frame unless the web view is a named iframe. */
+  readonly frameName?: WebViewFrameName;
+}
+
+function envelopeArgs(options: EnvelopeScriptOptions): object {
+  return {
+    channelName: options.channelName,
+    token: options.token,
+    trustedOrigin: options.trustedOrigin,
+    transport: options.transport,
+    frameName: options.frameName ?? null,
+  };
+}
+
+/** Publishes `window[channelName].postMessage(text)`, posting `{ channel, token, text }`. */
+export function buildPrintChannelScript(options: EnvelopeScriptOptions): string {
+  return callPageScript(PRINT_CHANNEL_PAGE_SCRIPT, envelopeArgs(options));
+}
+
+/** Posts `{ channel, token, kind: 'resource-error', description }` for each failed sub-resource. */
+export function buildResourceErrorScript(options: EnvelopeScriptOptions): string {
+  return callPageScript(RESOURCE_ERROR_PAGE_SCRIPT, envelopeArgs(options));
+}

@@ -1,0 +1,68 @@
+import { randomBytes } from 'node:crypto';
+
+import { createChannelToken, openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
+
+const expected = { channel: 'ZernaPrintChannel', token: 'a'.repeat(64) };
+const envelope = (fields: object) => JSON.stringify({ ...expected, ...fields });
+
+describe('openChannelEnvelope', () => {
+  test.each([
+    ['a message', envelope({ text: '{"content":"x"}' }), '{"content":"x"}'],
+    ['an empty message', envelope({ text: '' }), ''],
+  ])('opens %s', (_name, raw, text) => {
+    expect(openChannelEnvelope(raw, expected)).toBe(text);
+  });
+
+  test.each([
+    ['not JSON', '{"channel":'],
+    ['a bare string', '"hello"'],
+    ['an array', JSON.stringify([expected])],
+    ['null', 'null'],
+    ['the wrong token', envelope({ token: 'b'.repeat(64), text: 'x' })],
+    ['a token prefix', envelope({ token: 'a'.repeat(63), text: 'x' })],
+    ['no token', JSON.stringify({ channel: expected.channel, text: 'x' })],
+    ['another channel', envelope({ channel: 'Other', text: 'x' })],
+    ['a text that is no string', envelope({ text: { content: 'x' } })],
+    ['no text', envelope({})],
+    ['an extra field', envelope({ text: 'x', extra: 1 })],
+    ['a resource-error envelope', envelope({ kind: 'resource-error', description: 'd' })],
+    [
+      'a token inherited from the prototype',
+      '{"__proto__":{"token":"x"},"channel":"c","text":"t"}',
+    ],
+  ])('drops %s', (_name, raw) => {
+    expect(openChannelEnvelope(raw, expected)).toBeNull();
+  });
+
+  test('drops everything when the expected token is empty', () => {
+    const raw = JSON.stringify({ channel: 'c', token: '', text: 'x' });
+    expect(openChannelEnvelope(raw, { channel: 'c', token: '' })).toBeNull();
+  });
+});
+
+describe('readChannelEnvelope', () => {
+  test('reads resource errors and rejects other kinds and non-text input', () => {
+    expect(
+      readChannelEnvelope(envelope({ kind: 'resource-error', description: 'd' }), expected),
+    ).toEqual({ kind: 'resource-error', description: 'd' });
+    expect(readChannelEnvelope(envelope({ kind: 'other', description: 'd' }), expected)).toBeNull();
+    expect(readChannelEnvelope({ ...expected, text: 'x' }, expected)).toBeNull();
+    expect(readChannelEnvelope(undefined, expected)).toBeNull();
+  });
+});
+
+describe('createChannelToken', () => {
+  test('gives 64 hex digits from 32 random bytes, fresh each time', () => {
+    const a = createChannelToken((n) => randomBytes(n));
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(createChannelToken((n) => randomBytes(n))).not.toBe(a);
+    expect(createChannelToken((n) => new Uint8Array(n).fill(0x0f))).toBe('0f'.repeat(32));
+  });
+
+  test.each([
+    ['too few bytes', () => new Uint8Array(16)],
+    ['no Uint8Array', () => [1, 2, 3] as unknown as Uint8Array],
+  ])('refuses a source giving %s', (_name, source) => {
+    expect(() => createChannelToken(source)).toThrow(/32 bytes as a Uint8Array/);
+  });
+});

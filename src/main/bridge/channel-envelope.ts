@@ -1,0 +1,71 @@
+// The native side of the page channels. The React Native web view shares one message object among
+// all frames and runs its start-of-page script in every page whatever its origin, so the origin
+// alone does not prove the sender: every envelope carries a token that only the script in the
+// trusted frame knows.
+
+export interface ChannelExpectation {
+  readonly channel: string;
+  readonly token: string;
+}
+
+export type ChannelEnvelope =
+  | { readonly kind: 'message'; readonly text: string }
+  | { readonly kind: 'resource-error'; readonly description: string };
+
+const TOKEN_BYTES = 32;
+
+/** A fresh secret for one channel; `randomBytes` must be a cryptographic source. */
+export function createChannelToken(randomBytes: (length: number) => Uint8Array): string {
+  const bytes = randomBytes(TOKEN_BYTES);
+  if (!(bytes instanceof Uint8Array) || bytes.length !== TOKEN_BYTES) {
+    throw new TypeError(`The random source must give ${TOKEN_BYTES} bytes as a Uint8Array`);
+  }
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+/** Compares in time independent of where the texts differ. */
+function sameSecret(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+function ownString(record: Record<string, unknown>, key: string): string | undefined {
+  if (!Object.prototype.hasOwnProperty.call(record, key)) return undefined;
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The envelope's content, or null for anything malformed, foreign or forged. Never throws. */
+export function readChannelEnvelope(
+  raw: unknown,
+  expected: ChannelExpectation,
+): ChannelEnvelope | null {
+  if (typeof raw !== 'string' || expected.token === '') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const record = parsed as Record<string, unknown>;
+  const token = ownString(record, 'token');
+  if (ownString(record, 'channel') !== expected.channel) return null;
+  if (token === undefined || !sameSecret(token, expected.token)) return null;
+  const keys = Object.keys(record).length;
+  if (!Object.prototype.hasOwnProperty.call(record, 'kind')) {
+    const text = ownString(record, 'text');
+    return text !== undefined && keys === 3 ? { kind: 'message', text } : null;
+  }
+  const description = ownString(record, 'description');
+  if (record['kind'] !== 'resource-error' || description === undefined || keys !== 4) return null;
+  return { kind: 'resource-error', description };
+}
+
+/** The message text of a print-channel envelope, or null. Never throws. */
+export function openChannelEnvelope(raw: string, expected: ChannelExpectation): string | null {
+  const envelope = readChannelEnvelope(raw, expected);
+  return envelope?.kind === 'message' ? envelope.text : null;
+}

@@ -1,0 +1,34 @@
+// The JSON argument each compiled page script is called with. Types only: the page scripts import
+// nothing at run time, they are turned into text and run inside the page.
+
+/**
+ * Which frame is the web view's top frame: null for the page's top frame, or the name of a child
+ * of the top frame (the desktop preview shows the ERP in a named iframe of its own page).
+ */
+export type WebViewFrameName = string | null;
+
+export interface BridgeScriptArgs {
+  readonly platform: 'android';
+  readonly deviceClass: 'phone' | 'tablet';
+  readonly channelName: string;
+  readonly trustedOrigin: string;
+  readonly frameName: WebViewFrameName;
+}
+
+/**
+ * How a page script hands text to the native side. React Native's web view puts
+ * `window.ReactNativeWebView.postMessage(text)` into every frame; Chromium gets a binding function
+ * `window[name](text)`, also in every frame.
+ */
+export type PageTransport =
+  { readonly kind: 'react-native' } | { readonly kind: 'binding'; readonly name: string };
+
+/** Both the print channel and the resource-error reporter post envelopes through a transport. */
+export interface EnvelopeScriptArgs {
+  /** The `channel` field of every envelope; for the print channel also the window property. */
+  readonly channelName: string;
+  readonly token: string;
+  readonly trustedOrigin: string;
+  readonly transport: PageTransport;
+  readonly frameName: WebViewFrameName;
+}

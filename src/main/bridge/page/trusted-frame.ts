@@ -1,0 +1,39 @@
+// Helpers shared by the page scripts; bundled into each of them.
+import type { EnvelopeScriptArgs, WebViewFrameName } from '../page-script-args';
+
+/**
+ * True only in the web view's top frame showing a page of the trusted origin. Frames of other
+ * origins, and nested frames, share the web view's message object and start-of-page scripts, so
+ * they must not get the bridge or the channel.
+ */
+export function inTrustedFrame(trustedOrigin: string, frameName: WebViewFrameName): boolean {
+  if (location.origin !== trustedOrigin) return false;
+  if (frameName === null) return window.top === window;
+  return window.parent !== window && window.parent === window.top && window.name === frameName;
+}
+
+/**
+ * Captures the transport now (the page's own scripts may replace globals later) and returns a
+ * function posting `{ channel, token, ...fields }` as JSON text, or null if there is no transport.
+ */
+export function envelopePoster(
+  args: EnvelopeScriptArgs,
+): ((fields: Record<string, string>) => void) | null {
+  const host = window as unknown as Record<string, unknown>;
+  const stringify = JSON.stringify;
+  const assign = Object.assign;
+  let send: ((text: string) => void) | null = null;
+  if (args.transport.kind === 'react-native') {
+    const target = host['ReactNativeWebView'] as { postMessage?: unknown } | undefined;
+    const post = target?.postMessage;
+    if (typeof post === 'function') send = post.bind(target) as (text: string) => void;
+  } else {
+    const binding = host[args.transport.name];
+    if (typeof binding === 'function') send = binding.bind(window) as (text: string) => void;
+  }
+  if (send === null) return null;
+  const deliver = send;
+  return (fields) => {
+    deliver(stringify(assign({ channel: args.channelName, token: args.token }, fields)));
+  };
+}

@@ -1,0 +1,261 @@
+import { htmlToEscPos } from './escpos/html-to-escpos';
+import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-channel';
+import { FakeHostChannel } from './links/test-support/fake-host-channel';
+import { FakeTcpClient } from './links/test-support/fake-tcp-client';
+import { PrintService } from './print-service';
+
+const NO_CONTENT = 'Exception: ' + 'لا يوجد محتوى للطباعة';
+const NO_BLUETOOTH_ADDRESS =
+  'Exception: ' + 'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
+const NO_PRINTER_IP = 'Exception: ' + 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
+const SENT_BLUETOOTH = 'تم الإرسال لطابعة البلوتوث';
+const sentWifi = (target: string) => 'تم الإرسال لطابعة WiFi (' + target + ') من ' + 'Android';
+
+const RECEIPT = '<p>Total 5</p>';
+
+function setUp(replies: Record<string, (argument: unknown) => unknown> = { printRaw: () => null }) {
+  const tcp = new FakeTcpClient();
+  const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
+  const delays: number[] = [];
+  const service = new PrintService({
+    tcp,
+    bluetooth: host,
+    delay: async (ms) => {
+      delays.push(ms);
+    },
+  });
+  const print = (request: unknown) =>
+    service.printReceiptJson(typeof request === 'string' ? request : JSON.stringify(request));
+  return { tcp, host, delays, service, print };
+}
+
+/** What the user would see: the description of the error the job fails with. */
+async function failure(job: Promise<unknown>): Promise<string> {
+  try {
+    await job;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('the job succeeded');
+}
+
+const wifi = (config: Record<string, unknown>) => ({ html: RECEIPT, printer_config: config });
+const bluetooth = { connection_type: 'bluetooth', bluetooth_address: '00:11:22:AA:BB:CC' };
+
+describe('request checks, in order', () => {
+  test.each([
+    ['{}', '{}', NO_CONTENT],
+    ['html of spaces and line feeds', { html: ' \n\t\u3000\n ' }, NO_CONTENT],
+    ['html null', { html: null, printer_config: bluetooth }, NO_CONTENT],
+    [
+      'an array',
+      '[{"html": "x"}]',
+      'TypeError: The print request must be a JSON object, but it is an array',
+    ],
+    ['null', 'null', 'TypeError: The print request must be a JSON object, but it is null'],
+    ['a string', '"{}"', 'TypeError: The print request must be a JSON object, but it is a string'],
+    [
+      'no content before a bad address',
+      { html: '', printer_config: { connection_type: 'bluetooth' } },
+      NO_CONTENT,
+    ],
+    [
+      'bluetooth without an address',
+      { html: RECEIPT, printer_config: { connection_type: 'bluetooth', ip_address: '127.0.0.1' } },
+      NO_BLUETOOTH_ADDRESS,
+    ],
+    [
+      'bluetooth with a blank address',
+      wifi({ connection_type: 'BlueTooth', bluetooth_address: ' \u0085 ' }),
+      NO_BLUETOOTH_ADDRESS,
+    ],
+    ['no printer configuration', { html: RECEIPT }, NO_PRINTER_IP],
+    [
+      'printer_config as the text of an object',
+      { html: RECEIPT, printer_config: JSON.stringify(bluetooth) },
+      NO_PRINTER_IP,
+    ],
+    ['printer_config as an array', { html: RECEIPT, printer_config: [bluetooth] }, NO_PRINTER_IP],
+    [
+      'a space before "bluetooth"',
+      wifi({ ...bluetooth, connection_type: ' bluetooth' }),
+      NO_PRINTER_IP,
+    ],
+    ['an empty address before a bad port', wifi({ ip_address: ' ', port: 70000 }), NO_PRINTER_IP],
+    [
+      'port 65536',
+      wifi({ ip_address: '127.0.0.1', port: 65536 }),
+      'RangeError: Invalid port 65536: a TCP port is from 0 to 65535',
+    ],
+    [
+      'port -1',
+      wifi({ ip_address: '127.0.0.1', port: '-1' }),
+      'RangeError: Invalid port -1: a TCP port is from 0 to 65535',
+    ],
+    [
+      'a huge hexadecimal port',
+      wifi({ ip_address: '127.0.0.1', port: '0x1000000000000238D' }),
+      'RangeError: Invalid port 18446744073709560717: a TCP port is from 0 to 65535',
+    ],
+  ])('%s', async (_, request, description) => {
+    const { tcp, host, print } = setUp();
+    expect(await failure(print(request))).toBe(description);
+    expect(tcp.connections).toEqual([]);
+    expect(host.calls).toEqual([]);
+  });
+
+  test("text that is not JSON fails with the reader's syntax error", async () => {
+    const { tcp, print } = setUp();
+    expect(await failure(print('{"html": "x",}'))).toMatch(/^SyntaxError: .+/);
+    expect(tcp.connections).toEqual([]);
+  });
+});
+
+describe('network link', () => {
+  test.each([
+    ['missing', undefined, 9100],
+    ['null', null, 9100],
+    ['the empty text', '', 9100],
+    ['letters', 'abc', 9100],
+    ['the text 9101.0', '9101.0', 9100],
+    ['true', true, 9100],
+    ['an object', { port: 9101 }, 9100],
+    ['the number 9101', 9101, 9101],
+    ['the text 9101', '9101', 9101],
+    ['the text 9101 in white space', ' \t9101\n', 9101],
+    ['the text +9101', '+9101', 9101],
+    ['hexadecimal 0x238D', '0x238D', 9101],
+    ['0', 0, 0],
+    ['65535', 65535, 65535],
+  ])('port given as %s connects to %p', async (_, port, expected) => {
+    const { tcp, print } = setUp();
+    const result = await print(wifi({ ip_address: '127.0.0.1', port }));
+    expect(tcp.only().options).toEqual({ host: '127.0.0.1', port: expected, timeoutMs: 8000 });
+    expect(result).toBe(sentWifi(`127.0.0.1:${expected}`));
+  });
+
+  test('the JSON real 9101.0 is not an integer and gives port 9100', async () => {
+    const { tcp, print } = setUp();
+    await print('{"html": "x", "printer_config": {"ip_address": "127.0.0.1", "port": 9101.0}}');
+    expect(tcp.only().options.port).toBe(9100);
+  });
+
+  test('sends the whole stream in one write, waits 300 ms, then closes', async () => {
+    const { tcp, delays, print } = setUp();
+    const result = await print({
+      html: RECEIPT,
+      open_cash_drawer: true,
+      printer_config: { connection_type: 'Network', ip_address: ' \u00a0127.0.0.1 \n', port: 9101 },
+    });
+    const connection = tcp.only();
+    expect(connection.options.host).toBe('127.0.0.1');
+    expect(connection.writes).toEqual([htmlToEscPos(RECEIPT, true)]);
+    expect(delays).toEqual([300]);
+    expect(connection.state).toBe('closed');
+    expect(result).toBe(sentWifi('127.0.0.1:9101'));
+  });
+
+  test('a host name is shown in the result as given', async () => {
+    const { tcp, print } = setUp();
+    expect(await print(wifi({ ip_address: 'localhost' }))).toBe(sentWifi('localhost:9100'));
+    expect(tcp.only().options.host).toBe('localhost');
+  });
+});
+
+describe('what is printed', () => {
+  test.each([
+    [
+      'the JSON value true pulses the drawer',
+      { html: RECEIPT, open_cash_drawer: true },
+      RECEIPT,
+      true,
+    ],
+    ['the text "true" does not', { html: RECEIPT, open_cash_drawer: 'true' }, RECEIPT, false],
+    ['the number 1 does not', { html: RECEIPT, open_cash_drawer: 1 }, RECEIPT, false],
+    ['a missing flag does not', { html: RECEIPT }, RECEIPT, false],
+    [
+      'the flag inside the printer configuration is not read',
+      { html: RECEIPT, printer_config: { open_cash_drawer: true } },
+      RECEIPT,
+      false,
+    ],
+    ['html given as the number 5 prints "5"', { html: 5 }, '5', false],
+    ['html of tags only prints an empty receipt', { html: '<div></div>' }, '<div></div>', false],
+    ['html is converted untrimmed', { html: '  <b>x</b>\n' }, '  <b>x</b>\n', false],
+  ])('%s', async (_, request, html, drawer) => {
+    const { tcp, print } = setUp();
+    const config = {
+      ip_address: '127.0.0.1',
+      ...(request as { printer_config?: object }).printer_config,
+    };
+    await print({ ...request, printer_config: config });
+    expect(tcp.only().writes).toEqual([htmlToEscPos(html, drawer)]);
+  });
+});
+
+describe('bluetooth link', () => {
+  test.each(['bluetooth', 'BLUETOOTH', 'BlueTooth'])(
+    'connection type %p sends address then data to printRaw, whatever the host replies',
+    async (connectionType) => {
+      const { tcp, host, print } = setUp({ printRaw: () => ({ unexpected: 'reply' }) });
+      const result = await print({
+        html: RECEIPT,
+        open_cash_drawer: true,
+        printer_config: {
+          connection_type: connectionType,
+          bluetooth_address: ' 00:11:22:AA:BB:CC\t',
+          ip_address: '127.0.0.1',
+        },
+      });
+      expect(result).toBe(SENT_BLUETOOTH);
+      expect(host.calls).toHaveLength(1);
+      const [call] = host.calls;
+      expect(call?.method).toBe('printRaw');
+      expect(Object.keys(call?.argument as object)).toEqual(['address', 'data']);
+      expect(call?.argument).toEqual({
+        address: '00:11:22:AA:BB:CC',
+        data: htmlToEscPos(RECEIPT, true),
+      });
+      expect(tcp.connections).toEqual([]);
+    },
+  );
+
+  test("the host's error is the job's error, unchanged", async () => {
+    class HostError extends Error {
+      override name = 'PlatformException';
+    }
+    const { print } = setUp({
+      printRaw: () => Promise.reject(new HostError('printer 00:11:22:AA:BB:CC is not paired')),
+    });
+    expect(await failure(print({ html: RECEIPT, printer_config: bluetooth }))).toBe(
+      'PlatformException: printer 00:11:22:AA:BB:CC is not paired',
+    );
+  });
+
+  test('with no host behind the channel the job fails with the missing-host error', async () => {
+    const service = new PrintService({
+      tcp: new FakeTcpClient(),
+      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+    });
+    const job = service.printReceiptJson(
+      JSON.stringify({ html: RECEIPT, printer_config: bluetooth }),
+    );
+    expect(await failure(job)).toBe(
+      `MissingPluginException: no host handles printRaw on channel ${BLUETOOTH_PRINTER_CHANNEL}`,
+    );
+  });
+
+  test("the job waits for the host's reply", async () => {
+    let reply: (value: unknown) => void = () => {};
+    const { print } = setUp({ printRaw: () => new Promise((resolve) => (reply = resolve)) });
+    let done = false;
+    const job = print({ html: RECEIPT, printer_config: bluetooth }).then((text) => {
+      done = true;
+      return text;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(false);
+    reply(undefined);
+    expect(await job).toBe(SENT_BLUETOOTH);
+  });
+});

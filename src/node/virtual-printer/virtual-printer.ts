@@ -1,0 +1,202 @@
+// A raw-TCP receipt printer on this computer: one connection's bytes are one job, as on a port
+// 9100 printer. The behaviours other than 'record' act out the printer faults a client must survive.
+import net from 'node:net';
+
+export type PrinterBehaviour = 'record' | 'never-read' | 'reset-mid-write' | 'slow-accept';
+
+export interface PrintedJob {
+  readonly bytes: Uint8Array;
+  readonly receivedAt: Date;
+  /** The client's address and port. */
+  readonly remote: string;
+  /** False when the connection broke off (reset) instead of being closed by the client. */
+  readonly complete: boolean;
+}
+
+export interface VirtualPrinterOptions {
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly behaviour?: PrinterBehaviour;
+  /** 'slow-accept': how long a new connection waits before it is read. */
+  readonly acceptDelayMs?: number;
+  /** 'reset-mid-write': how many bytes are taken before the connection is reset. */
+  readonly resetAfterBytes?: number;
+}
+
+export type JobListener = (job: PrintedJob) => void;
+
+const DEFAULT_NEXT_JOB_TIMEOUT_MS = 5000;
+const STATUS_INTERVAL_MS = 100;
+const STATUS_BYTE = Uint8Array.of(0x12);
+
+export class VirtualPrinter {
+  readonly jobs: PrintedJob[] = [];
+  private readonly sockets = new Set<net.Socket>();
+  private readonly listeners = new Set<JobListener>();
+  private readonly idleWaiters: (() => void)[] = [];
+  private taken = 0;
+  private accepted = 0;
+  private stopping: Promise<void> | undefined;
+
+  private constructor(
+    private readonly server: net.Server,
+    readonly host: string,
+    readonly port: number,
+    readonly behaviour: PrinterBehaviour,
+  ) {}
+
+  static async start(options: VirtualPrinterOptions = {}): Promise<VirtualPrinter> {
+    const host = options.host ?? '127.0.0.1';
+    const behaviour = options.behaviour ?? 'record';
+    const server = net.createServer({ pauseOnConnect: true });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host, port: options.port ?? 9100 }, () => {
+        server.removeListener('error', reject);
+        resolve();
+      });
+    });
+    const port = (server.address() as net.AddressInfo).port;
+    const printer = new VirtualPrinter(server, host, port, behaviour);
+    server.on('connection', (socket) => printer.serve(socket, options));
+    return printer;
+  }
+
+  /** Connections accepted since start. */
+  get connections(): number {
+    return this.accepted;
+  }
+
+  /** Connections still open now. */
+  get openConnections(): number {
+    return this.sockets.size;
+  }
+
+  /**
+   * The oldest job not yet handed out by nextJob(), waiting for it when none is left; so it does
+   * not matter whether the job completed before or after the call.
+   */
+  nextJob(timeoutMs = DEFAULT_NEXT_JOB_TIMEOUT_MS): Promise<PrintedJob> {
+    const index = this.taken++;
+    const ready = this.jobs[index];
+    if (ready) return Promise.resolve(ready);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.listeners.delete(check);
+        reject(
+          new Error(`no print job arrived at ${this.host}:${this.port} within ${timeoutMs} ms`),
+        );
+      }, timeoutMs);
+      const check = (): void => {
+        const job = this.jobs[index];
+        if (!job) return;
+        clearTimeout(timer);
+        this.listeners.delete(check);
+        resolve(job);
+      };
+      this.listeners.add(check);
+    });
+  }
+
+  /** Calls the listener for every job that completes from now on; returns the unsubscribe. */
+  onJob(listener: JobListener): () => void {
+    const wrapped: JobListener = (job) => listener(job);
+    this.listeners.add(wrapped);
+    return () => this.listeners.delete(wrapped);
+  }
+
+  /** Resolves once no connection is open. */
+  whenIdle(): Promise<void> {
+    if (this.sockets.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /** Destroys every connection and closes the listener. */
+  stop(): Promise<void> {
+    this.stopping ??= new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      for (const socket of this.sockets) socket.destroy();
+    });
+    return this.stopping;
+  }
+
+  private serve(socket: net.Socket, options: VirtualPrinterOptions): void {
+    this.accepted++;
+    this.sockets.add(socket);
+    const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let ended = false;
+    // A client's reset is part of the job's story, not a crash of the printer.
+    socket.on('error', () => {});
+    socket.on('end', () => {
+      ended = true;
+    });
+    socket.on('close', () => {
+      this.sockets.delete(socket);
+      if (this.behaviour !== 'never-read') {
+        this.finish({
+          bytes: concat(chunks, size),
+          receivedAt: new Date(),
+          remote,
+          complete: ended,
+        });
+      }
+      if (this.sockets.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+    });
+    const read = (): void => {
+      socket.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        size += chunk.length;
+        if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
+          socket.resetAndDestroy();
+        }
+      });
+      socket.resume();
+    };
+    switch (this.behaviour) {
+      case 'never-read': {
+        // An unread socket never reports the client's end or reset; a status byte now and then
+        // (as printers send) makes a gone client fail the write, and the connection close.
+        const timer = setInterval(() => socket.write(STATUS_BYTE), STATUS_INTERVAL_MS);
+        socket.once('close', () => clearInterval(timer));
+        return;
+      }
+      case 'slow-accept': {
+        const timer = setTimeout(read, options.acceptDelayMs ?? 1000);
+        socket.once('close', () => clearTimeout(timer));
+        return;
+      }
+      default:
+        read();
+    }
+  }
+
+  private finish(job: PrintedJob): void {
+    this.jobs.push(job);
+    for (const listener of [...this.listeners]) listener(job);
+  }
+}
+
+function concat(chunks: readonly Buffer[], size: number): Uint8Array {
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
+}
+
+/** A loopback port with no listener: connecting to it is refused. */
+export async function unusedPort(host = '127.0.0.1'): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host, port: 0 }, resolve);
+  });
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}

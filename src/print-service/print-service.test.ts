@@ -259,3 +259,62 @@ describe('bluetooth link', () => {
     expect(await job).toBe(SENT_BLUETOOTH);
   });
 });
+
+describe('the connection is closed on every path on which it was opened', () => {
+  const never = () => new Promise<never>(() => {});
+  const fail = (message: string) => () => Promise.reject(new Error(message));
+  const ok = () => Promise.resolve();
+
+  test.each([
+    ['a failed write', fail('write EPIPE'), ok, ok, 'Error: write EPIPE', ['write', 'close']],
+    ['a failed wait', ok, fail('wait broke'), ok, 'Error: wait broke', ['write', 'close']],
+    [
+      'a failed close after a failed write',
+      fail('write EPIPE'),
+      ok,
+      fail('close EIO'),
+      'Error: close EIO',
+      ['write', 'close'],
+    ],
+    [
+      'a failed close after success',
+      ok,
+      ok,
+      fail('close EIO'),
+      'Error: close EIO',
+      ['write', 'close'],
+    ],
+    [
+      'a write that never ends',
+      never,
+      ok,
+      ok,
+      'TimeoutError: the printer at 127.0.0.1:9100 did not take the data within 40 ms',
+      ['write', 'destroy'],
+    ],
+    [
+      'a close that never ends',
+      ok,
+      ok,
+      never,
+      'TimeoutError: closing the connection to the printer at 127.0.0.1:9100 took longer than 40 ms',
+      ['write', 'close', 'destroy'],
+    ],
+  ])('%s', async (_, write, delay, close, description, steps) => {
+    const seen: string[] = [];
+    const connection = {
+      write: () => (seen.push('write'), write()),
+      close: () => (seen.push('close'), close()),
+      destroy: () => void seen.push('destroy'),
+    };
+    const service = new PrintService({
+      tcp: { connect: async () => connection },
+      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      delay,
+      timeouts: { writeMs: 40, closeMs: 40 },
+    });
+    const job = service.printReceiptJson(JSON.stringify(wifi({ ip_address: '127.0.0.1' })));
+    expect(await failure(job)).toBe(description);
+    expect(seen).toEqual(steps);
+  });
+});

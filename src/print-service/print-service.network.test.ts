@@ -1,0 +1,143 @@
+// The network link end to end: real sockets to raw-TCP printers on 127.0.0.1.
+import { nodeTcpClient } from '../node/tcp-client';
+import { startUnacceptingListener } from '../node/virtual-printer/unaccepting-listener';
+import {
+  VirtualPrinter,
+  unusedPort,
+  type PrinterBehaviour,
+} from '../node/virtual-printer/virtual-printer';
+import { htmlToEscPos } from './escpos/html-to-escpos';
+import type { Delay } from './links/delay';
+import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-channel';
+import type { TcpClient, TcpConnection } from './links/tcp';
+import { PrintService, type PrintTimeouts } from './print-service';
+
+const RECEIPT = '<h1>Zerna</h1><p>Total: 5</p>';
+// More than the loopback socket buffers hold, so a printer that stops reading stalls the write.
+const HUGE_RECEIPT = 'x'.repeat(8 * 1024 * 1024);
+
+const printers: VirtualPrinter[] = [];
+afterEach(async () => {
+  await Promise.all(printers.splice(0).map((printer) => printer.stop()));
+});
+
+async function startPrinter(
+  behaviour: PrinterBehaviour = 'record',
+  resetAfterBytes?: number,
+): Promise<VirtualPrinter> {
+  const printer = await VirtualPrinter.start({
+    host: '127.0.0.1',
+    port: 0,
+    behaviour,
+    resetAfterBytes,
+  });
+  printers.push(printer);
+  return printer;
+}
+
+function service(
+  options: { tcp?: TcpClient; delay?: Delay; timeouts?: Partial<PrintTimeouts> } = {},
+): PrintService {
+  return new PrintService({
+    tcp: options.tcp ?? nodeTcpClient,
+    bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+    delay: options.delay ?? (() => Promise.resolve()),
+    timeouts: options.timeouts,
+  });
+}
+
+function request(port: number, html = RECEIPT): string {
+  return JSON.stringify({ html, printer_config: { ip_address: '127.0.0.1', port } });
+}
+
+describe('printing to a network printer', () => {
+  test('delivers the stream byte for byte and waits 300 ms after the flush before closing', async () => {
+    const printer = await startPrinter();
+    const waits: { ms: number; openConnections: number; jobs: number }[] = [];
+    const delay: Delay = async (ms) => {
+      waits.push({ ms, openConnections: printer.openConnections, jobs: printer.jobs.length });
+    };
+    const result = await service({ delay }).printReceiptJson(request(printer.port));
+    const job = await printer.nextJob();
+    expect(job.bytes).toEqual(htmlToEscPos(RECEIPT, false));
+    expect(job.complete).toBe(true);
+    // The wait came after the bytes were written and while the connection was still open.
+    expect(waits).toEqual([{ ms: 300, openConnections: 1, jobs: 0 }]);
+    expect(result).toContain(`(127.0.0.1:${printer.port})`);
+  });
+
+  test('a refused connection fails at once with the socket error', async () => {
+    const port = await unusedPort();
+    await expect(service().printReceiptJson(request(port))).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  test('a printer that never reads fails with a time-out and its connection is torn down', async () => {
+    const printer = await startPrinter('never-read');
+    const job = service({ timeouts: { writeMs: 300 } }).printReceiptJson(
+      request(printer.port, HUGE_RECEIPT),
+    );
+    await expect(job.catch(String)).resolves.toMatch(/^TimeoutError: .*did not take the data/);
+    await printer.whenIdle();
+    expect(printer.connections).toBe(1);
+  });
+
+  test('a reset in the middle of the write fails with the socket error and leaves nothing open', async () => {
+    const printer = await startPrinter('reset-mid-write', 64 * 1024);
+    const job = service().printReceiptJson(request(printer.port, HUGE_RECEIPT));
+    await expect(job.catch(String)).resolves.toMatch(/ECONNRESET|EPIPE/);
+    await printer.whenIdle();
+    expect((await printer.nextJob()).complete).toBe(false);
+  });
+
+  test('two jobs run interleaved, each on its own connection', async () => {
+    const [first, second] = [await startPrinter(), await startPrinter()];
+    let releaseFirst: () => void = () => {};
+    let firstWaiting: () => void = () => {};
+    const firstInWait = new Promise<void>((resolve) => (firstWaiting = resolve));
+    let waits = 0;
+    const delay: Delay = () => {
+      if (++waits > 1) return Promise.resolve();
+      firstWaiting();
+      return new Promise((resolve) => (releaseFirst = resolve));
+    };
+    const jobs = service({ delay });
+    const firstJob = jobs.printReceiptJson(request(first.port, '<p>first</p>'));
+    // The first job holds its connection open in the wait while the second runs to its end.
+    await firstInWait;
+    const secondResult = await jobs.printReceiptJson(request(second.port, '<p>second</p>'));
+    expect(secondResult).toContain(`:${second.port})`);
+    expect(first.openConnections).toBe(1);
+    releaseFirst();
+    await firstJob;
+    expect((await first.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
+    expect((await second.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+  });
+});
+
+describe('connect time-out', () => {
+  test('a printer that never answers the connection fails with the time-out', async () => {
+    const listener = await startUnacceptingListener('127.0.0.1');
+    try {
+      const job = service({ timeouts: { connectMs: 300 } }).printReceiptJson(
+        request(listener.port),
+      );
+      await expect(job.catch(String)).resolves.toMatch(/^TimeoutError: /);
+    } finally {
+      await listener.stop();
+    }
+  });
+
+  test('a client that never settles is bounded, and a connection that arrives late is torn down', async () => {
+    let arrive: (connection: TcpConnection) => void = () => {};
+    const late = { write: jest.fn(), close: jest.fn(), destroy: jest.fn() };
+    const tcp: TcpClient = { connect: () => new Promise((resolve) => (arrive = resolve)) };
+    const job = service({ tcp, timeouts: { connectMs: 50 } }).printReceiptJson(request(9100));
+    await expect(job.catch(String)).resolves.toBe(
+      'TimeoutError: no connection to the printer at 127.0.0.1:9100 within 50 ms',
+    );
+    arrive(late);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(late.destroy).toHaveBeenCalledTimes(1);
+    expect(late.write).not.toHaveBeenCalled();
+  });
+});

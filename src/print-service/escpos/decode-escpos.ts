@@ -1,0 +1,205 @@
+// Reads an ESC/POS byte stream back into what a receipt printer would make of it: text lines and
+// the commands the app sends. Anything else is kept as unknown bytes; no input makes it throw.
+
+/** One line of text; `ended` is false for text that no line feed closed (before a command). */
+export interface TextItem {
+  readonly kind: 'text';
+  readonly offset: number;
+  readonly text: string;
+  readonly ended: boolean;
+}
+
+/** ESC @ */
+export interface InitialiseItem {
+  readonly kind: 'initialise';
+  readonly offset: number;
+}
+
+/** FS ( C, function 48: m = 1 (or '1') one-byte code pages, m = 2 (or '2') UTF-8. */
+export interface SelectEncodingItem {
+  readonly kind: 'select-encoding';
+  readonly offset: number;
+  readonly m: number;
+  readonly encoding: 'utf-8' | 'one-byte' | 'other';
+}
+
+/** GS V m, or GS V m n, which first feeds the paper by n motion units past the cutting position. */
+export interface CutItem {
+  readonly kind: 'cut';
+  readonly offset: number;
+  readonly partial: boolean;
+  readonly feed?: number;
+}
+
+/** ESC p m t1 t2: a pulse on the drawer kick-out connector. */
+export interface DrawerPulseItem {
+  readonly kind: 'drawer-pulse';
+  readonly offset: number;
+  /** Connector pin 2 or pin 5. */
+  readonly pin: 2 | 5;
+  readonly onMs: number;
+  readonly offMs: number;
+}
+
+/** Bytes that are not text and not a recognised command; `truncated` when the stream ended inside one. */
+export interface UnknownItem {
+  readonly kind: 'unknown';
+  readonly offset: number;
+  readonly bytes: Uint8Array;
+  readonly truncated: boolean;
+}
+
+export type EscPosItem =
+  TextItem | InitialiseItem | SelectEncodingItem | CutItem | DrawerPulseItem | UnknownItem;
+
+export type EscPosCommand = Exclude<EscPosItem, TextItem | UnknownItem>;
+
+const LF = 0x0a;
+const CR = 0x0d;
+const HT = 0x09;
+const ESC = 0x1b;
+const FS = 0x1c;
+const GS = 0x1d;
+
+type Parsed = { item: EscPosItem; length: number };
+
+export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
+  const items: EscPosItem[] = [];
+  const decoder = new TextDecoder('utf-8');
+  let textStart = -1;
+  const flushText = (end: number, ended: boolean): void => {
+    if (textStart < 0 && !ended) return;
+    const start = textStart < 0 ? end : textStart;
+    const text = decoder.decode(bytes.subarray(start, end));
+    items.push({ kind: 'text', offset: start, text, ended });
+    textStart = -1;
+  };
+  let at = 0;
+  while (at < bytes.length) {
+    const byte = bytes[at]!;
+    if (byte === LF) {
+      flushText(at, true);
+      at++;
+      continue;
+    }
+    if (byte >= 0x20 || byte === HT || byte === CR) {
+      if (textStart < 0) textStart = at;
+      at++;
+      continue;
+    }
+    flushText(at, false);
+    const { item, length } = parseCommand(bytes, at);
+    const last = items[items.length - 1];
+    if (item.kind === 'unknown' && last?.kind === 'unknown' && !last.truncated) {
+      items[items.length - 1] = { ...last, bytes: bytes.slice(last.offset, at + length) };
+    } else {
+      items.push(item);
+    }
+    at += length;
+  }
+  flushText(at, false);
+  return items;
+}
+
+function unknown(bytes: Uint8Array, at: number, length: number): Parsed {
+  const end = Math.min(at + length, bytes.length);
+  return {
+    item: {
+      kind: 'unknown',
+      offset: at,
+      bytes: bytes.slice(at, end),
+      truncated: end < at + length,
+    },
+    length: end - at,
+  };
+}
+
+function parseCommand(bytes: Uint8Array, at: number): Parsed {
+  const next = bytes[at + 1];
+  if (next === undefined)
+    return unknown(bytes, at, bytes[at] === ESC || bytes[at] === FS || bytes[at] === GS ? 2 : 1);
+  switch (bytes[at]) {
+    case ESC:
+      if (next === 0x40) return { item: { kind: 'initialise', offset: at }, length: 2 };
+      if (next === 0x70) return parseDrawerPulse(bytes, at);
+      return unknown(bytes, at, 2);
+    case FS:
+      return next === 0x28 ? parseSelectEncoding(bytes, at) : unknown(bytes, at, 2);
+    case GS:
+      return next === 0x56 ? parseCut(bytes, at) : unknown(bytes, at, 2);
+    default:
+      return unknown(bytes, at, 1);
+  }
+}
+
+function parseDrawerPulse(bytes: Uint8Array, at: number): Parsed {
+  if (at + 5 > bytes.length) return unknown(bytes, at, 5);
+  const m = bytes[at + 2]!;
+  const pin = m === 0 || m === 0x30 ? 2 : m === 1 || m === 0x31 ? 5 : undefined;
+  if (pin === undefined) return unknown(bytes, at, 5);
+  const onMs = bytes[at + 3]! * 2;
+  const offMs = bytes[at + 4]! * 2;
+  return { item: { kind: 'drawer-pulse', offset: at, pin, onMs, offMs }, length: 5 };
+}
+
+function parseSelectEncoding(bytes: Uint8Array, at: number): Parsed {
+  // FS ( x pL pH ...: pL + 256 pH parameter bytes follow, whatever the function x is.
+  if (at + 5 > bytes.length) return unknown(bytes, at, 5);
+  const length = 5 + bytes[at + 3]! + 256 * bytes[at + 4]!;
+  if (at + length > bytes.length) return unknown(bytes, at, length);
+  const fn = bytes[at + 5];
+  const m = bytes[at + 6];
+  if (bytes[at + 2] !== 0x43 || length !== 7 || fn !== 0x30 || m === undefined) {
+    return unknown(bytes, at, length);
+  }
+  const encoding = m === 2 || m === 0x32 ? 'utf-8' : m === 1 || m === 0x31 ? 'one-byte' : 'other';
+  return { item: { kind: 'select-encoding', offset: at, m, encoding }, length };
+}
+
+function parseCut(bytes: Uint8Array, at: number): Parsed {
+  const m = bytes[at + 2];
+  if (m === undefined) return unknown(bytes, at, 3);
+  if (m === 0 || m === 0x30 || m === 1 || m === 0x31) {
+    return { item: { kind: 'cut', offset: at, partial: m === 1 || m === 0x31 }, length: 3 };
+  }
+  if (m === 0x41 || m === 0x42) {
+    const n = bytes[at + 3];
+    if (n === undefined) return unknown(bytes, at, 4);
+    return { item: { kind: 'cut', offset: at, partial: m === 0x42, feed: n }, length: 4 };
+  }
+  return unknown(bytes, at, 3);
+}
+
+/** The printed lines: text that no line feed ended runs on into the text after it. */
+export function receiptLines(items: readonly EscPosItem[]): string[] {
+  const lines: string[] = [];
+  let current: string | undefined;
+  for (const item of items) {
+    if (item.kind !== 'text') continue;
+    current = (current ?? '') + item.text;
+    if (item.ended) {
+      lines.push(current);
+      current = undefined;
+    }
+  }
+  if (current !== undefined) lines.push(current);
+  return lines;
+}
+
+export function isCommand(item: EscPosItem): item is EscPosCommand {
+  return item.kind !== 'text' && item.kind !== 'unknown';
+}
+
+/** A short English name of a command, for logs and the terminal. */
+export function describeCommand(item: EscPosCommand): string {
+  switch (item.kind) {
+    case 'initialise':
+      return 'initialise (ESC @)';
+    case 'select-encoding':
+      return `select encoding ${item.encoding === 'other' ? `m=${item.m}` : item.encoding} (FS ( C)`;
+    case 'cut':
+      return `${item.partial ? 'partial' : 'full'} cut${item.feed === undefined ? '' : ` after a feed of ${item.feed}`} (GS V)`;
+    case 'drawer-pulse':
+      return `drawer pulse on pin ${item.pin}, ${item.onMs} ms on, ${item.offMs} ms off (ESC p)`;
+  }
+}

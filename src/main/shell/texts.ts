@@ -1,0 +1,28 @@
+// Every user-facing text of the shell, in one place so the screens and the behaviour agree.
+
+/** Exit dialog, shown when there is no web page to go back to. */
+export const EXIT_DIALOG_TITLE = 'خروج؟';
+export const EXIT_DIALOG_TEXT = 'هل تريد إغلاق Zerna Soft ERP؟';
+export const EXIT_DIALOG_NO = 'لا';
+export const EXIT_DIALOG_YES = 'نعم';
+/** Server-address dialog; its field hint is the build-time default address. */
+export const ADDRESS_DIALOG_TITLE = 'رابط Zerna Soft ERP';
+export const ADDRESS_DIALOG_CANCEL = 'إلغاء';
+export const ADDRESS_DIALOG_SAVE = 'حفظ';
+/** Status strip: followed by the web view's description of a load error. */
+export const LOAD_ERROR_PREFIX = 'تعذر التحميل: ';
+/** Status strip while a print job runs; ends with U+2026, not three full stops. */
+export const PRINTING = 'جاري الطباعة…';
+/** Status strip and notice: followed by the print error's description. */
+export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
+/** Status strip: the saved address was refused at start; followed by the default address. */
+export const SAVED_URL_INVALID_PREFIX = 'الرابط المحفوظ غير صالح، تم فتح الرابط الافتراضي: ';
+/** Status strip: the address entry is no absolute http(s) address; followed by the entry. */
+export const INVALID_ENTRY_PREFIX = 'رابط غير صالح: ';
+/** Top bar action tooltips. */
+export const REFRESH_TOOLTIP = 'تحديث';
+export const SERVER_ADDRESS_TOOLTIP = 'إعداد الرابط';
+/** Status strip: the address could not be saved; followed by the error's description. */
+export const SAVE_FAILED_PREFIX = 'تعذر حفظ الرابط: ';
+/** Status strip: the web view refused to load the saved address; followed by the error's description. */
+export const OPEN_FAILED_PREFIX = 'تعذر فتح الرابط: ';

@@ -1,0 +1,66 @@
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import type { OpenDialog, ShellModel } from '../shell/shell-model';
+import {
+  ADDRESS_DIALOG_CANCEL,
+  ADDRESS_DIALOG_SAVE,
+  ADDRESS_DIALOG_TITLE,
+  EXIT_DIALOG_NO,
+  EXIT_DIALOG_TEXT,
+  EXIT_DIALOG_TITLE,
+  EXIT_DIALOG_YES,
+} from '../shell/texts';
+
+interface ShellDialogsProps {
+  readonly dialog: OpenDialog | null;
+  readonly model: ShellModel;
+}
+
+/** The open modal dialog, if any; tapping outside or the back gesture closes it with 'none'. */
+export function ShellDialogs({ dialog, model }: ShellDialogsProps) {
+  if (dialog === null) {
+    return null;
+  }
+  const close = (result: 'yes' | 'no' | 'none') => () => model.closeDialog(result);
+  const exit = dialog.kind === 'exit';
+  return (
+    <Portal>
+      <Dialog visible onDismiss={close('none')}>
+        <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          {dialog.kind === 'exit' ? (
+            <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
+          ) : (
+            <TextInput
+              mode="outlined"
+              value={dialog.text}
+              onChangeText={(text) => model.setDialogText(text)}
+              placeholder={dialog.hint}
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoFocus={false}
+              multiline={false}
+              style={styles.field}
+              testID="address-field"
+            />
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button mode="text" onPress={close('no')}>
+            {exit ? EXIT_DIALOG_NO : ADDRESS_DIALOG_CANCEL}
+          </Button>
+          <Button mode="contained" onPress={close('yes')}>
+            {exit ? EXIT_DIALOG_YES : ADDRESS_DIALOG_SAVE}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  // URLs read left to right even inside the Arabic dialog.
+  field: { writingDirection: 'ltr', textAlign: 'left' },
+});

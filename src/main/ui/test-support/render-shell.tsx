@@ -1,0 +1,47 @@
+// One way to draw the app in screen tests: the real root with a fake platform, at a chosen
+// window size and bottom inset.
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import type { ShellSnapshot } from '../../shell/shell-model';
+import { VerazAridErpApp } from '../../app';
+import type { ShellPlatform, WebViewSurfaceProps } from '../shell-platform';
+import { FakeShellModel } from './fake-shell-model';
+
+export function setWindowSize(width: number, height: number): void {
+  act(() => {
+    Dimensions.set({
+      window: { width, height, scale: 2, fontScale: 1 },
+      screen: { width, height, scale: 2, fontScale: 1 },
+    });
+  });
+}
+
+/** Stands in for the platform's web view: shows which controller it is bound to. */
+function FakeWebViewSurface({ controller }: WebViewSurfaceProps) {
+  return <Text testID="web-view">{controller.constructor.name}</Text>;
+}
+
+export interface RenderedShell extends RenderResult {
+  readonly model: FakeShellModel;
+}
+
+export function renderShell(
+  options: {
+    readonly width?: number;
+    readonly height?: number;
+    readonly bottomInset?: number;
+    readonly snapshot?: Partial<ShellSnapshot>;
+  } = {},
+): RenderedShell {
+  const { width = 400, height = 800, bottomInset = 0 } = options;
+  setWindowSize(width, height);
+  const model = new FakeShellModel(options.snapshot);
+  const platform: ShellPlatform = { createModel: () => model, WebViewSurface: FakeWebViewSurface };
+  const metrics = {
+    frame: { x: 0, y: 0, width, height },
+    insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+  };
+  const result = render(<VerazAridErpApp platform={platform} safeAreaMetrics={metrics} />);
+  return Object.assign(result, { model });
+}

@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Text, Tooltip } from 'react-native-paper';
+
+import { REFRESH_TOOLTIP, SERVER_ADDRESS_TOOLTIP } from '../shell/texts';
+import { phoneTitle, shellColors, tabletTitle } from './layout';
+import { ZernaLogo } from './zerna-logo';
+
+interface TopBarProps {
+  readonly isTablet: boolean;
+  readonly onRefresh: () => void;
+  readonly onServerAddress: () => void;
+}
+
+export function TopBar({ isTablet, onRefresh, onServerAddress }: TopBarProps) {
+  return (
+    <Appbar.Header style={styles.bar}>
+      <View style={styles.titleArea}>
+        <ZernaLogo size={isTablet ? 34 : 28} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { fontSize: isTablet ? 17 : 15 }]}
+        >
+          {isTablet ? tabletTitle : phoneTitle}
+        </Text>
+      </View>
+      <TopBarAction icon="refresh" label={REFRESH_TOOLTIP} onPress={onRefresh} />
+      <TopBarAction
+        icon="settings-ethernet"
+        label={SERVER_ADDRESS_TOOLTIP}
+        onPress={onServerAddress}
+      />
+    </Appbar.Header>
+  );
+}
+
+function TopBarAction(props: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Tooltip title={props.label}>
+      <Appbar.Action
+        icon={props.icon}
+        color={shellColors.onTopBar}
+        accessibilityLabel={props.label}
+        onPress={props.onPress}
+      />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: shellColors.topBar },
+  titleArea: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 16 },
+  title: { flex: 1, color: shellColors.onTopBar, fontWeight: '700' },
+});

@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet } from 'react-native';
+
+import { shellColors } from './layout';
+
+const logo = require('../../../assets/zerna_logo.png') as number;
+
+/** The logo in a square of `size`, or the white storefront icon once the image fails to load. */
+export function ZernaLogo({ size }: { size: number }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) {
+    return (
+      <MaterialIcons
+        name="storefront"
+        size={size}
+        color={shellColors.onTopBar}
+        accessibilityLabel="Zerna Soft ERP"
+        testID="logo-fallback"
+      />
+    );
+  }
+  return (
+    <Image
+      source={logo}
+      resizeMode="contain"
+      style={[styles.logo, { width: size, height: size }]}
+      onError={() => setFailed(true)}
+      accessibilityLabel="Zerna Soft ERP"
+      testID="logo"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { borderRadius: 8 },
+});

@@ -14,7 +14,7 @@ export const LOAD_ERROR_PREFIX = 'تعذر التحميل: ';
 /** Status strip while a print job runs; ends with U+2026, not three full stops. */
 export const PRINTING = 'جاري الطباعة…';
 /** Status strip and notice: followed by the print error's description. */
-export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
+export { PRINT_FAILED_PREFIX } from '../../print-service/print-outcome';
 /** Status strip: the saved address was refused at start; followed by the default address. */
 export const SAVED_URL_INVALID_PREFIX = 'الرابط المحفوظ غير صالح، تم فتح الرابط الافتراضي: ';
 /** Status strip: the address entry is no absolute http(s) address; followed by the entry. */

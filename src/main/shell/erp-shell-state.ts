@@ -1,0 +1,395 @@
+// The shell's behaviour: start-up, page events, the server address, back navigation, printing,
+// and the dialogs and notices the screen draws. Plain TypeScript, driven through ShellModel.
+import { printFailureText } from '../../print-service/print-outcome';
+import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
+import type { WebViewFrameName } from '../bridge/page-script-args';
+import { deviceClassOf } from './device-class';
+import type {
+  AppCloser,
+  AppPermission,
+  PermissionRequester,
+  PreferencesProvider,
+  WebResourceError,
+  WebViewController,
+  WebViewControllerFactory,
+  WindowViews,
+} from './platform';
+import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
+import type { DialogResult, Notice, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
+import {
+  INVALID_ENTRY_PREFIX,
+  LOAD_ERROR_PREFIX,
+  OPEN_FAILED_PREFIX,
+  PRINTING,
+  SAVE_FAILED_PREFIX,
+  SAVED_URL_INVALID_PREFIX,
+} from './texts';
+
+/** The part of the print service the shell uses. */
+export interface ReceiptPrinter {
+  /** Resolves with the text the user sees; rejects with an error to show after a prefix. */
+  printReceiptJson(text: string): Promise<string>;
+}
+
+export interface ShellPieces {
+  readonly webViews: WebViewControllerFactory;
+  readonly preferences: PreferencesProvider;
+  readonly permissions: PermissionRequester;
+  readonly windowViews: WindowViews;
+  readonly appCloser: AppCloser;
+  readonly printService: ReceiptPrinter;
+  /** An absolute http(s) address; loaded until another one is saved. */
+  readonly defaultServerUrl: string;
+  /** Names the web view's frame when it is an iframe of a host page (the desktop preview). */
+  readonly webViewFrameName?: WebViewFrameName;
+}
+
+/** Shown wherever the page has not painted yet. */
+export const WEB_VIEW_BACKGROUND = 0xfff4f6f9;
+export const STARTUP_PERMISSIONS: readonly AppPermission[] = [
+  'bluetooth',
+  'bluetoothConnect',
+  'bluetoothScan',
+  'locationWhenInUse',
+  'camera',
+];
+export const SUCCESS_NOTICE_MS = 3000;
+export const FAILURE_NOTICE_MS = 4000;
+
+interface ClosedDialog {
+  readonly result: DialogResult;
+  /** The address dialog's edit buffer when it closed. */
+  readonly text: string;
+}
+
+function ignore(): void {}
+
+/** Work started without waiting: its failure is dropped, not reported as unhandled. */
+function detached(work: Promise<unknown>): void {
+  work.then(ignore, ignore);
+}
+
+/** Marks the promise handled for callers that start it with `void`, and hands it back. */
+function started<T>(work: Promise<T>): Promise<T> {
+  detached(work);
+  return work;
+}
+
+export class ErpShellState implements ShellModel {
+  readonly printService: ReceiptPrinter;
+
+  private readonly pieces: ShellPieces;
+  private currentController: WebViewController | undefined = undefined;
+  private currentLoading = true;
+  private currentUrl: string;
+  private currentStatus: string | undefined = undefined;
+  private dialog: OpenDialog | null = null;
+  private dialogClosed: ((closed: ClosedDialog) => void) | null = null;
+  private notices: readonly Notice[] = [];
+  private nextNoticeId = 1;
+  private onDisplay = false;
+  private startup: Promise<void> | undefined = undefined;
+  private snapshot: ShellSnapshot | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(pieces: ShellPieces) {
+    if (parseServerUrl(pieces.defaultServerUrl) === null) {
+      throw new Error(
+        `defaultServerUrl must be an absolute http(s) address, got ${JSON.stringify(pieces.defaultServerUrl)}`,
+      );
+    }
+    this.pieces = pieces;
+    this.printService = pieces.printService;
+    this.currentUrl = pieces.defaultServerUrl;
+  }
+
+  get controller(): WebViewController | undefined {
+    return this.currentController;
+  }
+
+  get loading(): boolean {
+    return this.currentLoading;
+  }
+
+  get url(): string {
+    return this.currentUrl;
+  }
+
+  get status(): string | undefined {
+    return this.currentStatus;
+  }
+
+  getSnapshot(): ShellSnapshot {
+    this.snapshot ??= Object.freeze({
+      controller: this.currentController,
+      url: this.currentUrl,
+      loading: this.currentLoading,
+      status: this.currentStatus,
+      dialog: this.dialog,
+      notice: this.notices[0] ?? null,
+    });
+    return this.snapshot;
+  }
+
+  subscribe(listener: () => void): () => void {
+    // A wrapper per call, so the same function subscribed twice is also removed one at a time.
+    const entry = (): void => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  attach(): Promise<void> {
+    this.onDisplay = true;
+    // A screen that is attached again (React's strict mode remounts) must not start up twice.
+    this.startup ??= started(this.bootstrap());
+    return this.startup;
+  }
+
+  detach(): void {
+    this.onDisplay = false;
+  }
+
+  refresh(): void {
+    const controller = this.currentController;
+    if (controller !== undefined) detached(controller.reload());
+  }
+
+  editServerUrl(): Promise<void> {
+    return started(this.changeUrl());
+  }
+
+  handleBack(didPop: boolean): Promise<void> {
+    return started(this.onBackRequest(didPop));
+  }
+
+  setDialogText(text: string): void {
+    if (this.dialog?.kind !== 'address') return;
+    this.dialog = { ...this.dialog, text };
+    this.redraw();
+  }
+
+  closeDialog(result: DialogResult): void {
+    const dialog = this.dialog;
+    const closed = this.dialogClosed;
+    if (dialog === null || closed === null) return;
+    this.dialog = null;
+    this.dialogClosed = null;
+    this.redraw();
+    closed({ result, text: dialog.kind === 'address' ? dialog.text : '' });
+  }
+
+  dismissNotice(id: number): void {
+    const rest = this.notices.filter((notice) => notice.id !== id);
+    if (rest.length === this.notices.length) return;
+    this.notices = rest;
+    this.redraw();
+  }
+
+  // ---- start-up and page events
+
+  private async bootstrap(): Promise<void> {
+    const preferences = await this.pieces.preferences.obtain();
+    const saved = await preferences.getString(SERVER_URL_KEY);
+    this.currentUrl = saved ?? this.pieces.defaultServerUrl;
+    this.changed();
+    await this.pieces.permissions.request(STARTUP_PERMISSIONS);
+
+    // From here to storing the controller nothing waits, so no page event can come first.
+    const controller = this.pieces.webViews.create();
+    detached(controller.enableJavaScript());
+    detached(controller.setBackgroundColor(WEB_VIEW_BACKGROUND));
+    detached(
+      controller.addJavaScriptChannel(
+        PRINT_CHANNEL_NAME,
+        (text) => void this.handlePrintMessage(text),
+        () => serverOrigin(this.currentUrl),
+      ),
+    );
+    detached(
+      controller.setNavigationCallbacks({
+        onPageStarted: () => this.onPageStarted(),
+        onPageFinished: () => void this.onPageFinished(),
+        onWebResourceError: (error) => this.onWebResourceError(error),
+      }),
+    );
+    this.startFirstLoad(controller);
+    this.currentController = controller;
+    this.changed();
+
+    if (this.onDisplay) this.redraw();
+  }
+
+  /** Loads `url`; an address the web view refuses gives way to the default, with a message. */
+  private startFirstLoad(controller: WebViewController): void {
+    const text = this.currentUrl;
+    const target = parseServerUrl(text);
+    if (target === null) {
+      this.openDefaultInstead(controller);
+      return;
+    }
+    void controller.loadRequest(target).catch((error: unknown) => {
+      // A newer address from the address dialog has already replaced this one.
+      if (this.currentUrl !== text) return;
+      if (text === this.pieces.defaultServerUrl) {
+        this.currentStatus = OPEN_FAILED_PREFIX + String(error);
+      } else {
+        this.openDefaultInstead(controller);
+      }
+      this.redraw();
+    });
+  }
+
+  private openDefaultInstead(controller: WebViewController): void {
+    const fallback = this.pieces.defaultServerUrl;
+    this.currentUrl = fallback;
+    this.currentStatus = SAVED_URL_INVALID_PREFIX + fallback;
+    this.changed();
+    const target = parseServerUrl(fallback);
+    if (target !== null) detached(controller.loadRequest(target));
+  }
+
+  private onPageStarted(): void {
+    this.currentLoading = true;
+    this.redraw();
+  }
+
+  private async onPageFinished(): Promise<void> {
+    this.currentLoading = false;
+    this.redraw();
+    await this.injectBridge();
+  }
+
+  private onWebResourceError(error: WebResourceError): void {
+    this.currentLoading = false;
+    this.currentStatus = LOAD_ERROR_PREFIX + error.description;
+    this.redraw();
+  }
+
+  /** Never fails: a page left without the bridge gets it at its next load. */
+  private async injectBridge(): Promise<void> {
+    try {
+      const deviceClass = deviceClassOf(this.pieces.windowViews.views());
+      const trustedOrigin = serverOrigin(this.currentUrl);
+      const controller = this.currentController;
+      if (controller === undefined || trustedOrigin === null) return;
+      const frameName = this.pieces.webViewFrameName ?? null;
+      await controller.runJavaScript(buildBridgeScript({ deviceClass, trustedOrigin, frameName }));
+    } catch {
+      // The page may have navigated away or the web view may be gone; nothing to tell the user.
+    }
+  }
+
+  // ---- the server address
+
+  private async changeUrl(): Promise<void> {
+    const { defaultServerUrl } = this.pieces;
+    const closed = await this.showDialog({
+      kind: 'address',
+      text: this.currentUrl,
+      hint: defaultServerUrl,
+    });
+    if (closed.result !== 'yes') return;
+    const text = normalizeAddressEntry(closed.text, defaultServerUrl);
+    const target = parseServerUrl(text);
+    if (target === null) {
+      this.showStatus(INVALID_ENTRY_PREFIX + text);
+      return;
+    }
+    try {
+      const preferences = await this.pieces.preferences.obtain();
+      await preferences.setString(SERVER_URL_KEY, text);
+    } catch (error) {
+      this.showStatus(SAVE_FAILED_PREFIX + String(error));
+      return;
+    }
+    this.currentUrl = text;
+    this.redraw();
+    const controller = this.currentController;
+    if (controller === undefined) return;
+    try {
+      await controller.loadRequest(target);
+    } catch (error) {
+      this.showStatus(OPEN_FAILED_PREFIX + String(error));
+    }
+  }
+
+  // ---- back navigation
+
+  private async onBackRequest(didPop: boolean): Promise<void> {
+    if (didPop) return;
+    // The open dialog is on top of the screen: back dismisses it and goes no further.
+    if (this.dialog !== null) {
+      this.closeDialog('none');
+      return;
+    }
+    if (!(await this.onWillPop())) return;
+    if (!this.onDisplay) return;
+    const closed = await this.showDialog({ kind: 'exit' });
+    if (closed.result === 'yes' && this.onDisplay) this.pieces.appCloser.close();
+  }
+
+  /** True when there is no page to go back to; false when the request took a history step. */
+  private async onWillPop(): Promise<boolean> {
+    const controller = this.currentController;
+    if (controller === undefined) return false;
+    if (await controller.canGoBack()) {
+      await controller.goBack();
+      return false;
+    }
+    return true;
+  }
+
+  // ---- printing
+
+  /** Reports every outcome in the status strip and a notice; never fails to its caller. */
+  private async handlePrintMessage(text: string): Promise<void> {
+    this.showStatus(PRINTING);
+    let outcome: string;
+    let durationMs: number;
+    try {
+      outcome = await this.printService.printReceiptJson(text);
+      durationMs = SUCCESS_NOTICE_MS;
+    } catch (error) {
+      outcome = printFailureText(error);
+      durationMs = FAILURE_NOTICE_MS;
+    }
+    if (!this.onDisplay) return;
+    this.showStatus(outcome);
+    this.showNotice(outcome, durationMs);
+  }
+
+  // ---- dialogs, notices and redraws
+
+  /** One dialog at a time: asked while another is open, the answer is "none" at once. */
+  private showDialog(dialog: OpenDialog): Promise<ClosedDialog> {
+    if (this.dialog !== null) return Promise.resolve({ result: 'none', text: '' });
+    this.dialog = dialog;
+    const closed = new Promise<ClosedDialog>((resolve) => {
+      this.dialogClosed = resolve;
+    });
+    this.redraw();
+    return closed;
+  }
+
+  private showStatus(text: string): void {
+    this.currentStatus = text;
+    this.redraw();
+  }
+
+  private showNotice(text: string, durationMs: number): void {
+    this.notices = [...this.notices, { id: this.nextNoticeId++, text, durationMs }];
+    this.redraw();
+  }
+
+  /** Fields changed without a redraw: the next snapshot shows them. */
+  private changed(): void {
+    this.snapshot = null;
+  }
+
+  private redraw(): void {
+    this.changed();
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -14,7 +14,9 @@ function isExecutableFile(file: string): boolean {
 }
 
 /** CHROMIUM_PATH when set, else the first of chromium, chromium-browser, google-chrome on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+export function findChromium(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const configured = env['CHROMIUM_PATH'];
   if (configured !== undefined && configured !== '') {
     if (isExecutableFile(configured)) return configured;

@@ -1,0 +1,112 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from '../../node/chromium/launch-chromium';
+import {
+  eventually,
+  servePages,
+  unusedPort,
+  type PageServer,
+} from '../../node/chromium/test-support/page-server';
+import { buildPrintChannelScript, buildResourceErrorScript } from './build-print-channel-script';
+import { openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
+
+jest.setTimeout(30_000);
+
+const expected = { channel: 'Errors', token: 'f'.repeat(64) };
+
+let browser: Browser;
+let server: PageServer;
+let other: PageServer;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  [server, other] = await Promise.all([servePages(), servePages()]);
+  const port = await unusedPort();
+  const broken = `<link rel="stylesheet" href="http://127.0.0.1:${port}/site.css">
+    <script src="/missing.js"></script>`;
+  const body = `<img src="/missing.png">`;
+  server.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
+  other.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await Promise.all([server?.close(), other?.close()]);
+});
+
+beforeEach(async () => {
+  page = await browser.newPage();
+});
+
+afterEach(() => page.close());
+
+describe('the resource-error reporter', () => {
+  test('reports failed images, scripts and styles of the trusted page only', async () => {
+    const received: unknown[] = [];
+    await page.exposeBinding('__transport', (_source, raw: unknown) => received.push(raw));
+    const transport = { kind: 'binding', name: '__transport' } as const;
+    await page.addInitScript({
+      content: buildResourceErrorScript({
+        channelName: expected.channel,
+        token: expected.token,
+        trustedOrigin: server.origin,
+        transport,
+      }),
+    });
+    await page.goto(server.origin + '/');
+    const port = new URL(await page.$eval('link', (l) => (l as HTMLLinkElement).href)).port;
+    await eventually(() => expect(received).toHaveLength(3));
+    const descriptions = received.map((raw) => readChannelEnvelope(raw, expected));
+    expect(descriptions).toEqual(
+      expect.arrayContaining([
+        {
+          kind: 'resource-error',
+          description: `Failed to load link: http://127.0.0.1:${port}/site.css`,
+        },
+        {
+          kind: 'resource-error',
+          description: `Failed to load script: ${server.origin}/missing.js`,
+        },
+        { kind: 'resource-error', description: `Failed to load img: ${server.origin}/missing.png` },
+      ]),
+    );
+
+    received.length = 0;
+    await page.goto(other.origin + '/');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(received).toEqual([]);
+  });
+});
+
+describe('the print channel on the React Native transport', () => {
+  test('keeps the transport it found at install time and is fixed on the window', async () => {
+    await page.addInitScript(() => {
+      const sent: string[] = [];
+      (window as unknown as Record<string, unknown>)['sent'] = sent;
+      (window as unknown as Record<string, unknown>)['ReactNativeWebView'] = {
+        postMessage: (text: string) => sent.push(text),
+      };
+    });
+    await page.addInitScript({
+      content: buildPrintChannelScript({
+        channelName: 'ZernaPrintChannel',
+        token: expected.token,
+        trustedOrigin: server.origin,
+        transport: { kind: 'react-native' },
+      }),
+    });
+    await page.goto(server.origin + '/');
+    const sent = await page.evaluate(`
+      ReactNativeWebView.postMessage = () => {};
+      window.ZernaPrintChannel = null;
+      ZernaPrintChannel.postMessage('receipt');
+      ZernaPrintChannel.postMessage(42);
+      window.sent`);
+    expect(
+      (sent as string[]).map((raw) =>
+        openChannelEnvelope(raw, { channel: 'ZernaPrintChannel', token: expected.token }),
+      ),
+    ).toEqual(['receipt', '42']);
+  });
+});

@@ -1,0 +1,341 @@
+// The web view on a Chromium page, for the desktop preview and the browser tests. The web view is
+// either the page's main frame or a named iframe of an app page: the target frame below.
+import { randomBytes } from 'node:crypto';
+import type { CDPSession, Disposable, Frame, Page, Request } from 'playwright-core';
+
+import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
+import { createChannelToken, openChannelEnvelope } from '../../main/bridge/channel-envelope';
+import type { WebViewFrameName } from '../../main/bridge/page-script-args';
+import type {
+  NavigationCallbacks,
+  TrustedOrigin,
+  WebViewController,
+  WebViewControllerFactory,
+} from '../../main/shell/platform';
+
+export interface ChromiumWebViewOptions {
+  readonly page: Page;
+  /** null (the default): the page's main frame; a name: that iframe child of the main frame. */
+  readonly frameName?: WebViewFrameName;
+  /** Default: Node's crypto. */
+  readonly randomBytes?: (length: number) => Uint8Array;
+}
+
+/** Addresses a system web view loads; anything else is refused before a navigation starts. */
+const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:']);
+
+/** Chromium aborts requests of a document that is left: no failure for the user. */
+const ABORTED = 'net::ERR_ABORTED';
+
+interface Channel {
+  readonly name: string;
+  readonly token: string;
+  readonly bindingName: string;
+  readonly trustedOrigin: TrustedOrigin;
+  /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
+  installed: { readonly origin: string | null; readonly script: Disposable | null };
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export class ChromiumWebViewController implements WebViewController {
+  private readonly page: Page;
+  private readonly frameName: WebViewFrameName;
+  private readonly randomBytes: (length: number) => Uint8Array;
+  private callbacks: NavigationCallbacks | null = null;
+  private readonly channels: Channel[] = [];
+  /** Calls apply in the order issued, each after the one before has taken effect. */
+  private queue: Promise<unknown> = Promise.resolve();
+  private cdp: Promise<CDPSession> | null = null;
+  /** Counts documents of the target frame, so each gets one page-finished report. */
+  private documents = 0;
+  private finishedDocument = 0;
+  /** History entries up to this index were there before the first load: no way back to them. */
+  private historyFloor: Promise<number> | null = null;
+  private navigationWaiters: (() => void)[] = [];
+
+  constructor(options: ChromiumWebViewOptions) {
+    this.page = options.page;
+    this.frameName = options.frameName ?? null;
+    this.randomBytes = options.randomBytes ?? ((length) => new Uint8Array(randomBytes(length)));
+    this.page.on('request', (request) => this.onRequest(request));
+    this.page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
+    this.page.on('requestfailed', (request) => this.onRequestFailed(request));
+  }
+
+  enableJavaScript(): Promise<void> {
+    // Chromium pages run scripts unless the context was made without them.
+    return this.enqueue(async () => {});
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    const color = {
+      r: (argb >>> 16) & 0xff,
+      g: (argb >>> 8) & 0xff,
+      b: argb & 0xff,
+      a: ((argb >>> 24) & 0xff) / 255,
+    };
+    return this.enqueue(async () => {
+      if (this.frameName === null) {
+        const cdp = await this.session();
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color });
+        return;
+      }
+      // An iframe shows the background of its element where its page has not painted.
+      await this.page.mainFrame().evaluate(
+        ({ name, css }) => {
+          for (const element of Array.from(document.getElementsByTagName('iframe'))) {
+            if (element.name === name) element.style.backgroundColor = css;
+          }
+        },
+        { name: this.frameName, css: `rgba(${color.r}, ${color.g}, ${color.b}, ${color.a})` },
+      );
+    });
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    trustedOrigin: TrustedOrigin,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const channel: Channel = {
+        name,
+        token: createChannelToken(this.randomBytes),
+        bindingName: `__zernaTransport_${name}`,
+        trustedOrigin,
+        installed: { origin: null, script: null },
+      };
+      await this.page.exposeBinding(
+        channel.bindingName,
+        (source: { frame: Frame }, raw: unknown) => {
+          this.onEnvelope(channel, source, raw, onMessage);
+        },
+      );
+      this.channels.push(channel);
+      await this.installChannelScript(channel);
+    });
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    return this.enqueue(async () => {
+      this.callbacks = callbacks;
+    });
+  }
+
+  loadRequest(url: URL): Promise<void> {
+    if (!LOADABLE_SCHEMES.has(url.protocol)) {
+      return Promise.reject(new Error(`The web view cannot load ${url.href}: unsupported scheme`));
+    }
+    return this.enqueue(() => this.startNavigation((frame) => frame.goto(url.href)));
+  }
+
+  reload(): Promise<void> {
+    return this.enqueue(() =>
+      this.startNavigation((frame) =>
+        this.frameName === null
+          ? this.page.reload()
+          : frame.evaluate(() => {
+              location.reload();
+            }),
+      ),
+    );
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.enqueue(async () => (await this.previousEntry()) !== null);
+  }
+
+  goBack(): Promise<void> {
+    return this.enqueue(async () => {
+      const entryId = await this.previousEntry();
+      if (entryId === null) return;
+      const cdp = await this.session();
+      // Resolves once the history navigation has begun, like a system web view's goBack.
+      await cdp.send('Page.navigateToHistoryEntry', { entryId });
+    });
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    return this.enqueue(async () => {
+      await this.requireTarget().evaluate(script);
+    });
+  }
+
+  private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private session(): Promise<CDPSession> {
+    this.cdp ??= this.page.context().newCDPSession(this.page);
+    return this.cdp;
+  }
+
+  private isTarget(frame: Frame): boolean {
+    const main = this.page.mainFrame();
+    if (this.frameName === null) return frame === main;
+    return frame.parentFrame() === main && frame.name() === this.frameName;
+  }
+
+  private targetFrame(): Frame | null {
+    const main = this.page.mainFrame();
+    if (this.frameName === null) return main;
+    return main.childFrames().find((frame) => frame.name() === this.frameName) ?? null;
+  }
+
+  private requireTarget(): Frame {
+    const frame = this.targetFrame();
+    if (frame === null)
+      throw new Error(`The web view frame "${this.frameName}" is not on the page`);
+    return frame;
+  }
+
+  /** The frame is the target frame or lies inside it. */
+  private insideTarget(frame: Frame): boolean {
+    for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
+      if (this.isTarget(current)) return true;
+    }
+    return false;
+  }
+
+  private static frameOf(request: Request): Frame | null {
+    try {
+      return request.frame();
+    } catch {
+      // Service worker requests belong to no frame.
+      return null;
+    }
+  }
+
+  /** Starts the navigation and resolves once it has begun (or failed to begin), not when loaded. */
+  private async startNavigation(navigate: (frame: Frame) => Promise<unknown>): Promise<void> {
+    const frame = this.requireTarget();
+    await Promise.all(this.channels.map((channel) => this.installChannelScript(channel)));
+    this.historyFloor ??= this.nextHistoryFloor();
+    const begun = new Promise<void>((resolve) => this.navigationWaiters.push(resolve));
+    // Its failures arrive through the resource-error callback, as the web view reports them.
+    const finished = navigate(frame).then(
+      () => undefined,
+      () => undefined,
+    );
+    await Promise.race([begun, finished]);
+  }
+
+  /** The history index of the first document the web view itself loads. */
+  private nextHistoryFloor(): Promise<number> {
+    return new Promise<void>((resolve) => {
+      const onNavigated = (frame: Frame): void => {
+        if (!this.isTarget(frame)) return;
+        this.page.off('framenavigated', onNavigated);
+        resolve();
+      };
+      this.page.on('framenavigated', onNavigated);
+    }).then(async () => {
+      const history = await (await this.session()).send('Page.getNavigationHistory');
+      return history.currentIndex;
+    });
+  }
+
+  private async previousEntry(): Promise<number | null> {
+    if (this.historyFloor === null) return null;
+    const floor = await this.historyFloor;
+    const history = await (await this.session()).send('Page.getNavigationHistory');
+    if (history.currentIndex <= floor) return null;
+    return history.entries[history.currentIndex - 1]?.id ?? null;
+  }
+
+  private async installChannelScript(channel: Channel): Promise<void> {
+    const origin = channel.trustedOrigin();
+    if (channel.installed.script !== null && channel.installed.origin === origin) return;
+    const previous = channel.installed.script;
+    channel.installed = { origin, script: null };
+    await previous?.dispose();
+    if (origin === null) return;
+    const script = await this.page.addInitScript({
+      content: buildPrintChannelScript({
+        channelName: channel.name,
+        token: channel.token,
+        trustedOrigin: origin,
+        transport: { kind: 'binding', name: channel.bindingName },
+        frameName: this.frameName,
+      }),
+    });
+    channel.installed = { origin, script };
+  }
+
+  private onEnvelope(
+    channel: Channel,
+    source: { frame: Frame },
+    raw: unknown,
+    onMessage: (text: string) => void,
+  ): void {
+    // Every frame of every origin can call the binding: only the trusted top frame counts.
+    if (!this.isTarget(source.frame)) return;
+    const origin = channel.trustedOrigin();
+    if (origin === null || originOf(source.frame.url()) !== origin) return;
+    if (typeof raw !== 'string') return;
+    const text = openChannelEnvelope(raw, { channel: channel.name, token: channel.token });
+    if (text === null) return;
+    try {
+      onMessage(text);
+    } catch {
+      // The page is told nothing, not even that the handler failed.
+    }
+  }
+
+  private onRequest(request: Request): void {
+    const frame = ChromiumWebViewController.frameOf(request);
+    if (frame === null || !request.isNavigationRequest() || !this.isTarget(frame)) return;
+    if (request.redirectedFrom() !== null) return;
+    this.documents++;
+    this.beginNavigation();
+    this.callbacks?.onPageStarted(request.url());
+  }
+
+  private beginNavigation(): void {
+    const waiters = this.navigationWaiters;
+    this.navigationWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  private onFrameNavigated(frame: Frame): void {
+    if (!this.isTarget(frame)) return;
+    // Documents that need no request (about:blank, history entries kept in memory) begin here.
+    this.beginNavigation();
+    const document = this.documents;
+    frame.waitForLoadState('load').then(
+      () => {
+        if (document !== this.documents || this.finishedDocument === document) return;
+        this.finishedDocument = document;
+        this.callbacks?.onPageFinished(frame.url());
+      },
+      () => undefined,
+    );
+  }
+
+  private onRequestFailed(request: Request): void {
+    const frame = ChromiumWebViewController.frameOf(request);
+    if (frame === null || !this.insideTarget(frame)) return;
+    const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
+    if (errorText === ABORTED) return;
+    this.callbacks?.onWebResourceError({ description: `${errorText} (${request.url()})` });
+  }
+}
+
+/** Controllers on one page; each one owns that page's web view frame. */
+export class ChromiumWebViewControllerFactory implements WebViewControllerFactory {
+  constructor(private readonly options: ChromiumWebViewOptions) {}
+
+  create(): WebViewController {
+    return new ChromiumWebViewController(this.options);
+  }
+}

@@ -104,6 +104,13 @@ describe('request checks, in order', () => {
     expect(host.calls).toEqual([]);
   });
 
+  test('a request that is not text at all fails with a type error', async () => {
+    const { service } = setUp();
+    expect(await failure(service.printReceiptJson(undefined as unknown as string))).toBe(
+      'TypeError: The print request must be JSON text',
+    );
+  });
+
   test("text that is not JSON fails with the reader's syntax error", async () => {
     const { tcp, print } = setUp();
     expect(await failure(print('{"html": "x",}'))).toMatch(/^SyntaxError: .+/);

@@ -73,6 +73,7 @@ export class PrintService {
 
   /** Runs one print job; completes with the result text the user sees, or fails. */
   async printReceiptJson(text: string): Promise<string> {
+    if (typeof text !== 'string') throw new TypeError('The print request must be JSON text');
     const request = readJson(text);
     if (!isJsonObject(request)) {
       throw new TypeError(

@@ -1,6 +1,8 @@
 import { buildBridgeScript } from '../bridge/build-bridge-script';
 import { missingHostChannel } from '../../print-service/links/host-channel';
 import { PrintService } from '../../print-service/print-service';
+import { nodeTcpClient } from '../../node/tcp-client';
+import { VirtualPrinter } from '../../node/virtual-printer';
 import {
   ErpShellState,
   FAILURE_NOTICE_MS,
@@ -85,6 +87,11 @@ function makeShell(saved?: string, extra: Partial<ShellPieces> = {}) {
       return () => log.entries.slice(from);
     },
   };
+}
+
+/** Polls until `done` holds; the test's own time-out bounds it. */
+async function waitFor(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /** A shell that has started up on `saved` and is on display. */
@@ -540,6 +547,31 @@ describe('printing', () => {
       status: NO_CONTENT_FAILURE,
       notice: { text: NO_CONTENT_FAILURE, durationMs: FAILURE_NOTICE_MS },
     });
+  });
+
+  test('a network print to a printer on loopback reports where it went', async () => {
+    const printer = await VirtualPrinter.start({ port: 0 });
+    try {
+      const printService = new PrintService({
+        tcp: nodeTcpClient,
+        bluetooth: missingHostChannel('none'),
+      });
+      const { shell, view } = await startedShell(undefined, { printService });
+      const config = { connection_type: 'network', ip_address: '127.0.0.1', port: printer.port };
+      view.postMessage(JSON.stringify({ html: '<p>Receipt 42</p>', printer_config: config }));
+      expect(shell.status).toBe(PRINTING);
+
+      const job = await printer.nextJob();
+      expect(job.bytes.length).toBeGreaterThan(0);
+      const sent = 'تم الإرسال لطابعة WiFi (' + `127.0.0.1:${printer.port}` + ') من ' + 'Android';
+      await waitFor(() => shell.getSnapshot().notice !== null);
+      expect(shell.getSnapshot()).toMatchObject({
+        status: sent,
+        notice: { text: sent, durationMs: SUCCESS_NOTICE_MS },
+      });
+    } finally {
+      await printer.stop();
+    }
   });
 
   test('interleaved jobs: the strip ends with the last to finish, notices in finishing order', async () => {

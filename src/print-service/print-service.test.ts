@@ -3,6 +3,7 @@ import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-chan
 import { FakeHostChannel } from './links/test-support/fake-host-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { PrintService } from './print-service';
+import { failureOf as failure } from './links/test-support/failure';
 
 const NO_CONTENT = 'Exception: ' + 'لا يوجد محتوى للطباعة';
 const NO_BLUETOOTH_ADDRESS =
@@ -27,16 +28,6 @@ function setUp(replies: Record<string, (argument: unknown) => unknown> = { print
   const print = (request: unknown) =>
     service.printReceiptJson(typeof request === 'string' ? request : JSON.stringify(request));
   return { tcp, host, delays, service, print };
-}
-
-/** What the user would see: the description of the error the job fails with. */
-async function failure(job: Promise<unknown>): Promise<string> {
-  try {
-    await job;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the job succeeded');
 }
 
 const wifi = (config: Record<string, unknown>) => ({ html: RECEIPT, printer_config: config });

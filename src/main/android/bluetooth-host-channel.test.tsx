@@ -3,17 +3,9 @@ import { CodedError } from 'expo-modules-core';
 import type { BluetoothPrinterModule } from '../../../modules/bluetooth-printer';
 import { BLUETOOTH_PRINTER_CHANNEL } from '../../print-service/links/host-channel';
 import { bluetoothHostChannelOver, createBluetoothHostChannel } from './bluetooth-host-channel';
+import { failureOf as failure } from '../../print-service/links/test-support/failure';
 
 const BYTES = new Uint8Array([0x1b, 0x40, 0x41, 0x0a]);
-
-async function failure(job: Promise<unknown>): Promise<string> {
-  try {
-    await job;
-  } catch (error) {
-    return String(error);
-  }
-  throw new Error('the call succeeded');
-}
 
 test('without the native module in the app, printRaw fails with the missing-host error', async () => {
   const channel = createBluetoothHostChannel();

@@ -111,14 +111,13 @@ async function editAddress(shell: ErpShellState, entry: string, result: DialogRe
 
 describe('start-up', () => {
   test.each([
-    ['nothing saved: the default', undefined, DEFAULT_URL, `${DEFAULT_URL}`],
+    ['nothing saved: the default', undefined, DEFAULT_URL],
     [
       'a saved address, exactly as saved',
-      'http://127.0.0.1:8080/pos?x=1',
-      'http://127.0.0.1:8080/pos?x=1',
-      'http://127.0.0.1:8080/pos?x=1',
+      'http://127.0.0.1:8080/POS?x=1',
+      'http://127.0.0.1:8080/POS?x=1',
     ],
-  ])('%s is loaded after the permissions and the configuration', async (_, saved, url, href) => {
+  ])('%s is loaded after the permissions and the configuration', async (_, saved, url) => {
     const { shell, log, redraws } = makeShell(saved);
     const first = shell.getSnapshot();
     expect(first).toMatchObject({ controller: undefined, loading: true, url: DEFAULT_URL });
@@ -130,7 +129,7 @@ describe('start-up', () => {
       `prefs.get ${KEY}`,
       'permissions bluetooth,bluetoothConnect,bluetoothScan,locationWhenInUse,camera',
       ...CONFIGURE,
-      `load ${new URL(href).href}`,
+      `load ${new URL(url).href}`,
     ]);
     expect(shell.getSnapshot()).toMatchObject({ url, loading: true, status: undefined });
     expect(shell.controller).toBeDefined();

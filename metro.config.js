@@ -1,0 +1,37 @@
+// The desktop preview's web build is the same app with the platform object of the web: on web,
+// the Android adapters are swapped for the desktop ones, and react-native-web's BackHandler stub
+// (which never fires) for one the preview's back keys drive.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const webRedirects = [
+  {
+    from: path.join(__dirname, 'src', 'main', 'android', 'android-platform'),
+    to: path.join(__dirname, 'src', 'desktop', 'web', 'android-platform.web.ts'),
+  },
+  {
+    from: path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index'),
+    to: path.join(__dirname, 'src', 'desktop', 'web', 'back-handler.ts'),
+  },
+  {
+    from: path.join('react-native-web', 'dist', 'cjs', 'exports', 'BackHandler', 'index'),
+    to: path.join(__dirname, 'src', 'desktop', 'web', 'back-handler.ts'),
+  },
+];
+
+function withoutExtension(filePath) {
+  return filePath.replace(/\.[cm]?[jt]sx?$/, '');
+}
+
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const bare = withoutExtension(resolved.filePath);
+  const redirect = webRedirects.find((entry) => bare.endsWith(entry.from));
+  return redirect ? { type: 'sourceFile', filePath: redirect.to } : resolved;
+};
+
+module.exports = config;

@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# `npm start`: the desktop preview. On a fresh machine it first installs the npm packages and,
+# where apt-get can, Debian's chromium (CHROMIUM_PATH names another Chromium-based browser).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_NO_TELEMETRY=1
+
+bash scripts/ensure-deps.sh
+if ! bash scripts/ensure-chromium.sh; then
+  echo 'npm start needs a Chromium browser: install it (Debian/Ubuntu: apt-get install chromium)' >&2
+  echo 'or set CHROMIUM_PATH to the browser, then run npm start again.' >&2
+  exit 1
+fi
+exec npx --no-install tsx src/desktop/host/main.ts "$@"

@@ -1,0 +1,76 @@
+// The demo page's own script: the cart, the total and the print button. Runs in the page,
+// serialised with its data; it may use only its parameters and browser globals.
+import type { CartLine } from './demo-receipt';
+
+export interface DemoPageConfig {
+  readonly cart: CartLine[];
+  readonly printerPort: number;
+}
+
+interface ZernaBridge {
+  printReceipt(payload: unknown): boolean;
+}
+
+export function demoPageScript(
+  config: DemoPageConfig,
+  buildReceiptHtml: (lines: readonly CartLine[], receiptNumber: number) => string,
+): void {
+  const cart = config.cart;
+  let receiptNumber = 1;
+  const list = document.getElementById('items') as HTMLElement;
+  const totalText = document.getElementById('total') as HTMLElement;
+  const note = document.getElementById('note') as HTMLElement;
+  const money = (fils: number): string => (fils / 1000).toFixed(3);
+
+  function draw(): void {
+    list.textContent = '';
+    let total = 0;
+    cart.forEach((line, index) => {
+      total += line.item.price * line.quantity;
+      const row = document.createElement('li');
+      const name = document.createElement('span');
+      name.className = 'name';
+      name.textContent = `${line.item.name} — ${money(line.item.price)}`;
+      const minus = document.createElement('button');
+      minus.textContent = '−';
+      minus.setAttribute('aria-label', `أنقص ${line.item.name}`);
+      minus.onclick = () => {
+        if (line.quantity > 0) cart[index] = { item: line.item, quantity: line.quantity - 1 };
+        draw();
+      };
+      const count = document.createElement('span');
+      count.className = 'count';
+      count.textContent = String(line.quantity);
+      const plus = document.createElement('button');
+      plus.textContent = '+';
+      plus.setAttribute('aria-label', `زد ${line.item.name}`);
+      plus.onclick = () => {
+        cart[index] = { item: line.item, quantity: line.quantity + 1 };
+        draw();
+      };
+      row.append(name, minus, count, plus);
+      list.append(row);
+    });
+    totalText.textContent = `${money(total)} د.أ`;
+  }
+
+  (document.getElementById('print') as HTMLElement).onclick = () => {
+    const bridge = (window as unknown as { ZernaAndroid?: ZernaBridge }).ZernaAndroid;
+    if (!bridge) {
+      note.textContent = 'افتح هذه الصفحة داخل تطبيق Zerna Soft ERP للطباعة.';
+      return;
+    }
+    const handed = bridge.printReceipt({
+      html: buildReceiptHtml(cart, receiptNumber),
+      printer_config: {
+        connection_type: 'network',
+        ip_address: '127.0.0.1',
+        port: config.printerPort,
+      },
+      open_cash_drawer: true,
+    });
+    receiptNumber += 1;
+    note.textContent = handed ? 'أُرسلت الفاتورة إلى الطابعة.' : 'تعذر إرسال الفاتورة.';
+  };
+  draw();
+}

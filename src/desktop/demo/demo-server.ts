@@ -1,0 +1,30 @@
+// Serves the demo ERP on 127.0.0.1 (its own port, so another origin than the app itself).
+import { createServer, type Server } from 'node:http';
+
+import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
+
+import { demoAboutHtml, demoPageHtml } from './demo-page';
+
+export type DemoErp = LoopbackServer;
+
+export async function startDemoErp(printerPort: number, port = 0): Promise<DemoErp> {
+  const pages: Record<string, () => string> = {
+    '/': () => demoPageHtml(printerPort),
+    '/about': demoAboutHtml,
+  };
+  const server: Server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    const page = pages[path];
+    if (request.method !== 'GET' || !page) {
+      response.writeHead(page ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' });
+      response.end(page ? 'method not allowed' : 'not found');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': 'text/html; charset=utf-8',
+      'cache-control': 'no-store',
+    });
+    response.end(page());
+  });
+  return listenOnLoopback(server, port);
+}

@@ -1,0 +1,26 @@
+// Alt+Left inside the ERP page is the preview's back button too. Keys typed in the iframe never
+// reach the app page, so a start-of-document script in the body frame forwards them; without it
+// Chromium would step the tab's joint history itself. Escape stays the ERP page's own key there.
+
+export interface BackKeyArgs {
+  readonly frameName: string;
+  readonly bindingName: string;
+}
+
+/** Runs in every frame at document start; acts only in the body frame. */
+export function forwardBackKeys(args: BackKeyArgs): void {
+  if (window.name !== args.frameName || window.parent !== window.top) return;
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (!(event.altKey && event.key === 'ArrowLeft')) return;
+      const send = (window as unknown as Record<string, unknown>)[args.bindingName];
+      if (typeof send !== 'function') return;
+      event.preventDefault();
+      void (send as () => Promise<unknown>)();
+    },
+    true,
+  );
+}
+
+export const backKeyBindingName = '__zernaDesktopBack';

@@ -1,0 +1,166 @@
+// The desktop preview: the app's web build in a Chromium window, its web view an iframe the host
+// drives, the demo ERP and a virtual receipt printer on 127.0.0.1.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Route,
+} from 'playwright-core';
+
+import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
+import { CHROMIUM_FLAGS } from '../../node/chromium/launch-chromium';
+import { nodeTcpClient } from '../../node/tcp-client';
+import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
+import { startDemoErp, type DemoErp } from '../demo/demo-server';
+import { bodyFrameName, hostBindingName } from '../protocol';
+import { startAppServer, type AppServer } from './app-server';
+import { backKeyBindingName, forwardBackKeys } from './back-keys';
+import { allowFraming } from './frame-headers';
+import { HostCalls, type HostPreferences } from './host-calls';
+import type { WindowSize } from './options';
+
+export interface DesktopHostOptions {
+  readonly webBuildDir: string;
+  readonly chromiumPath: string;
+  readonly size: WindowSize;
+  readonly headless: boolean;
+  readonly preferences: HostPreferences;
+  /** --url: opened for this run instead of the saved address. */
+  readonly urlOverride?: string;
+  /** Default 9100; when taken (or 0), a free port. */
+  readonly printerPort?: number;
+  readonly deviceScaleFactor?: number;
+  /** Each job the virtual printer received; the host prints nothing itself. */
+  readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
+}
+
+export interface DesktopHost {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly appUrl: URL;
+  readonly demo: DemoErp;
+  readonly printer: VirtualPrinter;
+  /** Resolves when the app asked to close or the window went away. */
+  readonly closeRequested: Promise<void>;
+  /** Stops everything; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+async function startPrinter(port: number): Promise<VirtualPrinter> {
+  try {
+    return await VirtualPrinter.start({ port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return VirtualPrinter.start({ port: 0 });
+  }
+}
+
+/** Drops the framing ban from the body frame's own documents; everything else passes as is. */
+async function installFramingRoute(context: BrowserContext, page: Page): Promise<void> {
+  await context.route('**/*', async (route: Route) => {
+    const request = route.request();
+    let isBodyDocument = false;
+    try {
+      const frame = request.frame();
+      isBodyDocument =
+        request.isNavigationRequest() &&
+        frame.parentFrame() === page.mainFrame() &&
+        frame.name() === bodyFrameName;
+    } catch {
+      // Service worker requests belong to no frame.
+    }
+    if (!isBodyDocument) return route.fallback();
+    let response;
+    try {
+      // Redirects go back to the browser, so each hop is its own request of the frame.
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      // Let the browser meet the failure itself, so the web view reports it as usual.
+      return route.fallback();
+    }
+    await route.fulfill({ response, headers: allowFraming(response.headers()) });
+  });
+}
+
+export async function startDesktopHost(options: DesktopHostOptions): Promise<DesktopHost> {
+  const stops: (() => Promise<unknown>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+  try {
+    const printer = await startPrinter(options.printerPort ?? 9100);
+    stops.push(() => printer.stop());
+    const demo = await startDemoErp(printer.port);
+    stops.push(() => demo.close());
+    const defaultServerUrl = demo.url.href;
+    const app: AppServer = await startAppServer(options.webBuildDir, { defaultServerUrl });
+    stops.push(() => app.close());
+
+    const { width, height } = options.size;
+    const browser = await chromium.launch({
+      executablePath: options.chromiumPath,
+      headless: options.headless,
+      args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
+    });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    });
+    const page = await context.newPage();
+    await installFramingRoute(context, page);
+
+    let requestClose: () => void = () => undefined;
+    const closeRequested = new Promise<void>((resolve) => {
+      requestClose = resolve;
+    });
+    page.on('close', () => requestClose());
+    browser.on('disconnected', () => requestClose());
+
+    const controller = new ChromiumWebViewController({ page, frameName: bodyFrameName });
+    const calls = new HostCalls({
+      page,
+      appOrigin: app.url.origin,
+      controller,
+      preferences: options.preferences,
+      tcp: nodeTcpClient,
+      defaultServerUrl,
+      urlOverride: options.urlOverride,
+      onClose: () => requestClose(),
+    });
+    stops.push(async () => calls.closeAll());
+    await page.exposeBinding(hostBindingName, (source, call: unknown) =>
+      calls.handle(source, call),
+    );
+    await page.exposeBinding(backKeyBindingName, (source) => {
+      if (
+        source.frame.parentFrame() === page.mainFrame() &&
+        source.frame.name() === bodyFrameName
+      ) {
+        calls.send({ kind: 'back' });
+      }
+    });
+    await page.addInitScript(forwardBackKeys, {
+      frameName: bodyFrameName,
+      bindingName: backKeyBindingName,
+    });
+    const onReceipt = options.onReceipt;
+    if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
+
+    await page.goto(app.url.href);
+    let closing: Promise<void> | undefined;
+    return {
+      browser,
+      page,
+      appUrl: app.url,
+      demo,
+      printer,
+      closeRequested,
+      close: () => (closing ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

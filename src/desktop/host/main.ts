@@ -1,0 +1,99 @@
+// `npm start`: the desktop preview from the command line.
+import { resolve } from 'node:path';
+
+import { findChromium } from '../../node/chromium/find-chromium';
+import { saveReceipt } from '../receipt/receipt-job';
+import { startDesktopHost } from './desktop-host';
+import { parseCommandLine, usage } from './options';
+import { PreferencesFile, preferencesPath } from './preferences-file';
+import { ensureWebBuild } from './web-build';
+
+const projectRoot = resolve(__dirname, '..', '..', '..');
+const receiptsFolder = resolve(process.cwd(), 'receipts');
+
+function out(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+function fail(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+async function main(args: readonly string[]): Promise<number> {
+  const parsed = parseCommandLine(args);
+  if (parsed.kind === 'help') {
+    out(usage);
+    return 0;
+  }
+  if (parsed.kind === 'usage-error') {
+    fail(`${parsed.message}\n\n${usage}`);
+    return 2;
+  }
+  const options = parsed.options;
+  let chromiumPath: string;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    fail((error as Error).message);
+    return 1;
+  }
+  const webBuildDir = await ensureWebBuild(projectRoot, fail);
+  const preferences = new PreferencesFile(preferencesPath());
+
+  const receipts = new Set<Promise<void>>();
+  const host = await startDesktopHost({
+    webBuildDir,
+    chromiumPath,
+    size: options.size,
+    headless: options.headless,
+    preferences,
+    urlOverride: options.url?.href,
+    onReceipt: (job, browser) => {
+      const work = saveReceipt(job, browser, receiptsFolder).then(
+        ({ path, text }) => out(`\n== receipt printed\n${text}\npicture: ${path}\n`),
+        (error: unknown) => fail(`could not draw the receipt: ${String(error)}`),
+      );
+      receipts.add(work);
+      void work.finally(() => receipts.delete(work));
+    },
+  });
+  out('== Zerna Soft ERP desktop preview');
+  out(`app:             ${host.appUrl.href}`);
+  out(`demo ERP:        ${host.demo.url.href}`);
+  out(`virtual printer: 127.0.0.1:${host.printer.port}`);
+  out(`receipts:        ${receiptsFolder}`);
+  out(`preferences:     ${preferences.path}`);
+  if (options.url) out(`opening:         ${options.url.href} (for this run)`);
+  out(options.headless ? 'running headless' : 'close the window (or answer نعم to خروج؟) to stop');
+
+  let exitCode = 0;
+  const stop = new Promise<void>((done) => {
+    if (options.forSeconds !== undefined) setTimeout(done, options.forSeconds * 1000);
+    const onSignal = (code: number) => () => {
+      exitCode = code;
+      done();
+    };
+    process.once('SIGINT', onSignal(130));
+    process.once('SIGTERM', onSignal(143));
+  });
+  await Promise.race([stop, host.closeRequested]);
+
+  if (options.screenshot !== undefined && !host.page.isClosed()) {
+    const path = resolve(options.screenshot);
+    await host.page.screenshot({ path }).then(
+      () => out(`screenshot:      ${path}`),
+      (error: unknown) => fail(`could not take the screenshot: ${String(error)}`),
+    );
+  }
+  await Promise.allSettled([...receipts]);
+  await host.close();
+  return exitCode;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

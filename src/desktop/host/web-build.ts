@@ -1,0 +1,119 @@
+// The app's web build for the preview: `expo export --platform web` into a cache folder named by
+// a hash of what goes into the bundle, so it is rebuilt only when sources or the lock file change.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { join, relative } from 'node:path';
+
+/** Files and folders (relative to the project) whose content shapes the web bundle. */
+const inputs = [
+  'package.json',
+  'package-lock.json',
+  'app.json',
+  'app.config.js',
+  'babel.config.js',
+  'metro.config.js',
+  'index.ts',
+  'index.tsx',
+  'assets',
+  'src',
+];
+
+/** Code that never reaches the bundle: changing it needs no rebuild. */
+function isBundleInput(path: string): boolean {
+  if (/\.test\.tsx?$/.test(path) || path.includes('/test-support/')) return false;
+  return !/^src\/(node|cli|desktop\/(host|demo|receipt))\//.test(path);
+}
+
+async function listFiles(root: string, path: string): Promise<string[]> {
+  const full = join(root, path);
+  const info = await stat(full).catch(() => null);
+  if (info === null) return [];
+  if (info.isFile()) return [path];
+  if (!info.isDirectory()) return [];
+  const names = (await readdir(full)).sort();
+  const nested = await Promise.all(names.map((name) => listFiles(root, `${path}/${name}`)));
+  return nested.flat();
+}
+
+export async function webBuildHash(projectRoot: string): Promise<string> {
+  const hash = createHash('sha256');
+  for (const input of inputs) {
+    for (const file of await listFiles(projectRoot, input)) {
+      if (!isBundleInput(file)) continue;
+      hash.update(`${file}\0`);
+      hash.update(await readFile(join(projectRoot, file)));
+      hash.update('\0');
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+export function webBuildCacheRoot(projectRoot: string): string {
+  return join(projectRoot, 'node_modules', '.cache', 'zerna-desktop-web');
+}
+
+function runExport(projectRoot: string, outputDir: string, log: (line: string) => void) {
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--no-minify'],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    const collect = (chunk: Buffer) => {
+      output += chunk.toString('utf8');
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve();
+      else {
+        log(output.trim());
+        reject(new Error(`expo export --platform web failed (exit code ${code})`));
+      }
+    });
+  });
+}
+
+/**
+ * The folder holding the current web build (index.html and _expo/), built when missing. Several
+ * callers may build at once: each builds into its own temp folder, and the first rename wins.
+ */
+export async function ensureWebBuild(
+  projectRoot: string,
+  log: (line: string) => void = () => undefined,
+): Promise<string> {
+  const root = webBuildCacheRoot(projectRoot);
+  const hash = await webBuildHash(projectRoot);
+  const target = join(root, hash);
+  if (existsSync(join(target, 'index.html'))) return target;
+  await mkdir(root, { recursive: true });
+  const temp = join(root, `.building-${hash}-${process.pid}-${Date.now()}`);
+  log(`== building the app for the web (${relative(projectRoot, target)})`);
+  try {
+    await runExport(projectRoot, temp, log);
+    if (!existsSync(join(target, 'index.html'))) {
+      await rm(target, { recursive: true, force: true });
+      await rename(temp, target);
+    }
+  } finally {
+    await rm(temp, { recursive: true, force: true });
+  }
+  await pruneOldBuilds(root, hash);
+  return target;
+}
+
+/** Keeps the cache to the current build (others' temp folders are left to finish). */
+async function pruneOldBuilds(root: string, keep: string): Promise<void> {
+  for (const name of await readdir(root)) {
+    if (name === keep || name.startsWith('.')) continue;
+    await rm(join(root, name), { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,88 @@
+// What passes between the app's web build (in the Chromium window) and the Node host. The app
+// calls the host through one exposed binding; the host answers every call with an envelope so the
+// page can rebuild the error exactly (name and message) as the platform interfaces promise.
+
+/** The binding the host exposes to the app page (top frame only). */
+export const hostBindingName = '__zernaDesktopHost';
+/** The app page's function the host calls to deliver web view events. */
+export const appEventsName = '__zernaDesktopEvents';
+/** Set by the host before the app's scripts run. */
+export const appConfigName = '__zernaDesktopConfig';
+/** The iframe that plays the web view. */
+export const bodyFrameName = 'zerna-erp-body';
+
+export interface DesktopAppConfig {
+  /** The address used while none is saved: the demo ERP, or the --url of this run. */
+  readonly defaultServerUrl: string;
+}
+
+export type ControllerCall =
+  | { readonly method: 'enableJavaScript' }
+  | { readonly method: 'setBackgroundColor'; readonly argb: number }
+  | { readonly method: 'addJavaScriptChannel'; readonly name: string }
+  | { readonly method: 'setNavigationCallbacks' }
+  | { readonly method: 'loadRequest'; readonly url: string }
+  | { readonly method: 'reload' }
+  | { readonly method: 'canGoBack' }
+  | { readonly method: 'goBack' }
+  | { readonly method: 'runJavaScript'; readonly script: string };
+
+export type HostCall =
+  | {
+      readonly op: 'controller';
+      readonly call: ControllerCall;
+      /** The app's trusted origin at the time of the call, mirrored by the host. */
+      readonly trustedOrigin: string | null;
+    }
+  | { readonly op: 'getPreference'; readonly key: string }
+  | { readonly op: 'setPreference'; readonly key: string; readonly value: string }
+  | {
+      readonly op: 'tcpConnect';
+      readonly host: string;
+      readonly port: number;
+      readonly timeoutMs: number;
+    }
+  /** `data` is base64: bytes stay bytes across the JSON boundary. */
+  | { readonly op: 'tcpWrite'; readonly id: number; readonly data: string }
+  | { readonly op: 'tcpClose'; readonly id: number }
+  | { readonly op: 'tcpDestroy'; readonly id: number }
+  | { readonly op: 'close' };
+
+export type HostReply =
+  | { readonly ok: true; readonly value: unknown }
+  | { readonly ok: false; readonly name: string; readonly message: string };
+
+export type AppEvent =
+  | { readonly kind: 'pageStarted'; readonly url: string }
+  | { readonly kind: 'pageFinished'; readonly url: string }
+  | { readonly kind: 'resourceError'; readonly description: string }
+  | { readonly kind: 'channelMessage'; readonly name: string; readonly text: string }
+  | { readonly kind: 'back' };
+
+export function errorReply(error: unknown): HostReply {
+  if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
+  return { ok: false, name: 'Error', message: String(error) };
+}
+
+/** The page-side error for a failed reply: `toString()` reads as the host's error did. */
+export function replyError(reply: { readonly name: string; readonly message: string }): Error {
+  const error = new Error(reply.message);
+  error.name = reply.name;
+  return error;
+}
+
+/** Works in the page and in Node (both have btoa/atob). */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}

@@ -1,0 +1,36 @@
+// react-native-web's BackHandler is a stub that never fires. The desktop preview has a back
+// button of its own (Escape, Alt+Left, or the host), so this stands in for it on web: listeners
+// run newest first until one handles the request, as on Android.
+import { callHost } from './host-link';
+
+type BackListener = () => boolean | null | undefined;
+
+const listeners: BackListener[] = [];
+
+/** One back request; true when a listener handled it. */
+export function dispatchBackRequest(): boolean {
+  for (const listener of [...listeners].reverse()) {
+    if (listener()) return true;
+  }
+  return false;
+}
+
+function exitApp(): void {
+  void callHost({ op: 'close' }).catch(() => undefined);
+}
+
+const BackHandler = {
+  exitApp,
+  addEventListener(eventName: string, listener: BackListener): { remove(): void } {
+    if (eventName !== 'hardwareBackPress') return { remove: () => undefined };
+    listeners.push(listener);
+    return {
+      remove: () => {
+        const index = listeners.lastIndexOf(listener);
+        if (index >= 0) listeners.splice(index, 1);
+      },
+    };
+  },
+};
+
+export default BackHandler;

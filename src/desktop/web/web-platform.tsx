@@ -1,0 +1,107 @@
+// The app's platform in the desktop preview: the same screen and shell behaviour as on Android,
+// with the web view, preferences, printer sockets and app closing provided by the Node host.
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErpShellState } from '../../main/shell/erp-shell-state';
+import type { PreferencesStore, WindowView } from '../../main/shell/platform';
+import type { ShellModel } from '../../main/shell/shell-model';
+import type { ShellPlatform, WebViewSurfaceProps } from '../../main/ui/shell-platform';
+import {
+  BLUETOOTH_PRINTER_CHANNEL,
+  missingHostChannel,
+} from '../../print-service/links/host-channel';
+import { PrintService } from '../../print-service/print-service';
+import { bodyFrameName } from '../protocol';
+import { dispatchBackRequest } from './back-handler';
+import { callHost, desktopConfig, onHostEvent } from './host-link';
+import { hostTcpClient } from './host-tcp-client';
+import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
+
+const hostPreferences: PreferencesStore = {
+  getString: async (key) => {
+    const value = await callHost({ op: 'getPreference', key });
+    return typeof value === 'string' ? value : null;
+  },
+  setString: async (key, value) => {
+    await callHost({ op: 'setPreference', key, value });
+  },
+};
+
+function windowViews(): readonly WindowView[] {
+  const ratio = window.devicePixelRatio || 1;
+  return [
+    {
+      physicalWidth: window.innerWidth * ratio,
+      physicalHeight: window.innerHeight * ratio,
+      devicePixelRatio: ratio,
+    },
+  ];
+}
+
+/** The back button of the preview: Escape or Alt+Left in the window, or the host's request. */
+function isBackKey(event: KeyboardEvent): boolean {
+  return event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
+}
+
+let backKeysInstalled = false;
+
+function installBackKeys(): void {
+  if (backKeysInstalled) return;
+  backKeysInstalled = true;
+  window.addEventListener('keydown', (event) => {
+    if (!isBackKey(event)) return;
+    event.preventDefault();
+    dispatchBackRequest();
+  });
+  onHostEvent((event) => {
+    if (event.kind === 'back') dispatchBackRequest();
+  });
+}
+
+function createModel(): ShellModel {
+  installBackKeys();
+  return new ErpShellState({
+    webViews: new DesktopWebViewFactory(),
+    preferences: { obtain: () => Promise.resolve(hostPreferences) },
+    // The browser asks for nothing at start; there is no permission dialog to wait for.
+    permissions: { request: () => Promise.resolve([]) },
+    windowViews: { views: windowViews },
+    appCloser: { close: () => void callHost({ op: 'close' }).catch(() => undefined) },
+    printService: new PrintService({
+      tcp: hostTcpClient,
+      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+    }),
+    defaultServerUrl: desktopConfig().defaultServerUrl,
+    webViewFrameName: bodyFrameName,
+  });
+}
+
+/** The body's web view: an iframe the host drives by its name. */
+function WebViewSurface({ controller }: WebViewSurfaceProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  useEffect(() => {
+    if (frame.current && controller instanceof DesktopWebViewController) {
+      controller.frameMounted();
+    }
+  }, [controller]);
+  // The host colours the iframe element itself (setBackgroundColor).
+  return (
+    <View style={styles.surface}>
+      <iframe ref={frame} name={bodyFrameName} title="ERP" src="about:blank" style={frameStyle} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { flex: 1 },
+});
+
+const frameStyle = {
+  border: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+} as const;
+
+export const webPlatform: ShellPlatform = { createModel, WebViewSurface };

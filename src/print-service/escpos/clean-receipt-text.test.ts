@@ -1,0 +1,165 @@
+// The converter against the plain chain of regular expressions, on generated receipts made of the
+// pieces where the two could part: tags of every kind and case, unclosed and nested elements,
+// entities, the white-space set and its neighbours, Arabic, emoji and lone surrogates.
+import { cleanReceiptText, htmlToEscPos } from './html-to-escpos';
+import { referenceCleanText, referenceEscPos } from './test-support/reference-chain';
+
+const PIECES = [
+  '<script>',
+  '<script type="x">',
+  '<SCRIPT >',
+  '<ScRiPt',
+  '</script>',
+  '</SCRIPT>',
+  '</script >',
+  '<scripting>',
+  '<style>',
+  '<STYLE media=x>',
+  '<style',
+  '</style>',
+  '</StYlE>',
+  '<styles>',
+  '<br>',
+  '<br/>',
+  '<BR >',
+  '<br \t/>',
+  '<br\n>',
+  '<br class=x>',
+  '<bR\u3000/>',
+  '<br\u0085>',
+  '<br',
+  '</p>',
+  '</P >',
+  '</P>',
+  '<p>',
+  '</div>',
+  '</DIV>',
+  '</tr>',
+  '</Tr>',
+  '<tr>',
+  '<td>',
+  '</td>',
+  '</h1>',
+  '</H6>',
+  '</h0>',
+  '</h7>',
+  '</h',
+  '<h2>',
+  '<!-- a > b -->',
+  '<>',
+  '<',
+  '>',
+  '</',
+  '/>',
+  '<\u017fcript>',
+  '</\u017ftyle>',
+  '<\u212abr>',
+  '<b>',
+  '</b>',
+  '<span\nclass=x>',
+  '&nbsp;',
+  '&nbsp',
+  '&amp;',
+  '&amp;lt;',
+  '&amp;nbsp;',
+  '&amp;amp;',
+  '&AMP;',
+  '&lt;',
+  '&gt;',
+  '&quot;',
+  '&#160;',
+  '&#xA0;',
+  '&copy;',
+  '&',
+  ';',
+  'amp;',
+  'lt;',
+  ' ',
+  '  ',
+  '\t',
+  '\n',
+  '\n\n',
+  '\n\n\n',
+  '\r',
+  '\r\n',
+  '\u000b',
+  '\f',
+  '\u0085',
+  '\u00a0',
+  '\u1680',
+  '\u2000',
+  '\u200a',
+  '\u2028',
+  '\u2029',
+  '\u202f',
+  '\u205f',
+  '\u3000',
+  '\ufeff',
+  '\u180e',
+  '\u200b',
+  'a',
+  'Tea',
+  'Total 5',
+  'مرحبا',
+  'بكم',
+  'ر.س',
+  '\u{1F9FE}',
+  '\ud83e',
+  '\udcbe',
+  'x',
+];
+
+// Deterministic, so that a failing case can be replayed from its number.
+function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function generate(random: () => number, pieceCount: number): string {
+  let html = '';
+  for (let i = 0; i < pieceCount; i++) html += PIECES[Math.floor(random() * PIECES.length)];
+  return html;
+}
+
+function cases(seed: number, count: number, pieceCount: (random: () => number) => number) {
+  const random = mulberry32(seed);
+  return Array.from({ length: count }, () => generate(random, pieceCount(random)));
+}
+
+function expectSameAsChain(inputs: string[]) {
+  inputs.forEach((html, index) => {
+    const drawer = index % 2 === 0;
+    const context = { index, html };
+    expect({ ...context, text: cleanReceiptText(html) }).toEqual({
+      ...context,
+      text: referenceCleanText(html),
+    });
+    expect({ ...context, bytes: htmlToEscPos(html, drawer) }).toEqual({
+      ...context,
+      bytes: referenceEscPos(html, drawer),
+    });
+  });
+}
+
+test('short mixes of pieces', () => {
+  expectSameAsChain(cases(1, 3000, (random) => 1 + Math.floor(random() * 12)));
+});
+
+test('long mixes of pieces', () => {
+  expectSameAsChain(cases(2, 300, (random) => 20 + Math.floor(random() * 200)));
+});
+
+test('runs of one piece, with and without a closing piece at the end', () => {
+  const inputs = PIECES.flatMap((piece) => [
+    piece.repeat(50),
+    `${piece.repeat(50)}</script></style>>`,
+    `x${piece.repeat(3)}y${piece.repeat(3)}`,
+  ]);
+  expectSameAsChain(inputs);
+});

@@ -89,8 +89,8 @@ describe('printing to a network printer', () => {
     expect((await printer.nextJob()).complete).toBe(false);
   });
 
-  test('two jobs run interleaved, each on its own connection', async () => {
-    const [first, second] = [await startPrinter(), await startPrinter()];
+  test('two jobs to one printer run interleaved, each on its own connection', async () => {
+    const printer = await startPrinter();
     let releaseFirst: () => void = () => {};
     let firstWaiting: () => void = () => {};
     const firstInWait = new Promise<void>((resolve) => (firstWaiting = resolve));
@@ -101,16 +101,16 @@ describe('printing to a network printer', () => {
       return new Promise((resolve) => (releaseFirst = resolve));
     };
     const jobs = service({ delay });
-    const firstJob = jobs.printReceiptJson(request(first.port, '<p>first</p>'));
+    const firstJob = jobs.printReceiptJson(request(printer.port, '<p>first</p>'));
     // The first job holds its connection open in the wait while the second runs to its end.
     await firstInWait;
-    const secondResult = await jobs.printReceiptJson(request(second.port, '<p>second</p>'));
-    expect(secondResult).toContain(`:${second.port})`);
-    expect(first.openConnections).toBe(1);
+    await jobs.printReceiptJson(request(printer.port, '<p>second</p>'));
+    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+    expect(printer.openConnections).toBe(1);
     releaseFirst();
     await firstJob;
-    expect((await first.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
-    expect((await second.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
+    expect(printer.connections).toBe(2);
   });
 });
 

@@ -1,0 +1,199 @@
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
+import { PRINT_FAILED_PREFIX } from '../print-service/print-outcome';
+import { nodeTcpClient } from '../node/tcp-client';
+import { unusedPort, VirtualPrinter } from '../node/virtual-printer';
+import { runCli, USAGE } from './run-cli';
+
+const RECEIPT = '<h2>Shop</h2><p>Tea &amp; cake</p><p>مرحبا <b>بكم</b></p>';
+
+/** Runs the command line in-process with captured streams; `interrupt` plays Ctrl-C. */
+function session(argv: string[], stdin: string | Uint8Array = '') {
+  const out: (string | Uint8Array)[] = [];
+  const err: string[] = [];
+  let interrupt = (): void => {};
+  const interrupted = new Promise<void>((resolve) => (interrupt = resolve));
+  const exit = runCli(argv, {
+    stdin: (async function* () {
+      yield typeof stdin === 'string' ? new TextEncoder().encode(stdin) : stdin;
+    })(),
+    stdout: { write: (chunk) => out.push(chunk) },
+    stderr: { write: (chunk) => err.push(String(chunk)) },
+    interrupted: () => interrupted,
+  });
+  const text = () => out.map((c) => (typeof c === 'string' ? c : '')).join('');
+  const bytes = () => Buffer.concat(out.map((c) => (typeof c === 'string' ? Buffer.from(c) : c)));
+  const waitForOutput = async (pattern: RegExp): Promise<RegExpExecArray> => {
+    for (let i = 0; i < 200; i++) {
+      const match = pattern.exec(text());
+      if (match) return match;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    throw new Error(`no ${pattern} in ${text()}`);
+  };
+  return { exit, text, bytes, stderr: () => err.join(''), interrupt, waitForOutput };
+}
+
+describe('arguments', () => {
+  test.each([
+    [[]],
+    [['bogus']],
+    [['escpos', '--nope']],
+    [['escpos', 'extra']],
+    [['print', 'a.json', 'b.json']],
+    [['printer', '--port', '70000']],
+    [['printer', '--port', 'x']],
+    [['printer', '--host']],
+  ])('%j prints the usage and exits 2', async (argv) => {
+    const run = session(argv);
+    expect(await run.exit).toBe(2);
+    expect(run.stderr()).toMatch(/^erp-shell: .+\n\nUsage: erp-shell/);
+    expect(run.text()).toBe('');
+  });
+
+  test.each([[['--help']], [['-h']], [['print', '--help']], [['printer', '-h']]])(
+    '%j prints the usage and exits 0',
+    async (argv) => {
+      const run = session(argv);
+      expect(await run.exit).toBe(0);
+      expect(run.text()).toBe(USAGE);
+    },
+  );
+});
+
+describe('escpos', () => {
+  test.each([false, true])('writes the stream the app sends (drawer %p)', async (drawer) => {
+    const run = session(drawer ? ['escpos', '--drawer'] : ['escpos'], RECEIPT);
+    expect(await run.exit).toBe(0);
+    expect(run.bytes()).toEqual(Buffer.from(htmlToEscPos(RECEIPT, drawer)));
+  });
+
+  test('refuses receipt HTML that is only white space, as the app does', async () => {
+    const run = session(['escpos'], ' \n\t');
+    expect(await run.exit).toBe(1);
+    expect(run.bytes().length).toBe(0);
+    expect(run.stderr()).toMatch(/empty/);
+  });
+});
+
+describe('print', () => {
+  let printer: VirtualPrinter;
+  let dir: string;
+  beforeEach(async () => {
+    printer = await VirtualPrinter.start({ port: 0 });
+    dir = await mkdtemp(path.join(tmpdir(), 'erp-shell-'));
+  });
+  afterEach(async () => {
+    await printer.stop();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const request = (config: object, extra: object = {}) =>
+    JSON.stringify({ html: RECEIPT, printer_config: config, open_cash_drawer: true, ...extra });
+
+  test('runs a request from a file to a network printer and prints the result text', async () => {
+    const file = path.join(dir, 'request.json');
+    await writeFile(file, request({ ip_address: '127.0.0.1', port: printer.port }));
+    const run = session(['print', file]);
+    expect(await run.exit).toBe(0);
+    expect(run.text()).toMatch(
+      new RegExp(` WiFi \\(127\\.0\\.0\\.1:${printer.port}\\) .*Android\\n$`),
+    );
+    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos(RECEIPT, true));
+  });
+
+  test.each<[string, () => Promise<string>, RegExp]>([
+    ['a request without content', async () => '{}', /^Exception: \S/],
+    ['text that is not JSON', async () => '{"html":', /^SyntaxError: /],
+    [
+      'a refused connection',
+      async () => request({ ip_address: '127.0.0.1', port: await unusedPort() }),
+      /^Error: connect ECONNREFUSED 127\.0\.0\.1:\d+$/,
+    ],
+    [
+      'a Bluetooth printer',
+      async () => request({ connection_type: 'bluetooth', bluetooth_address: '00:11:22:33:44:55' }),
+      /^MissingPluginException: this computer has no Bluetooth printer host \(.*printRaw.*\)$/,
+    ],
+  ])('fails %s with the app’s failure text and exit 1', async (_, make, description) => {
+    const run = session(['print'], await make());
+    expect(await run.exit).toBe(1);
+    expect(run.text()).toBe('');
+    expect(run.stderr().startsWith(PRINT_FAILED_PREFIX)).toBe(true);
+    expect(run.stderr().slice(PRINT_FAILED_PREFIX.length)).toMatch(
+      new RegExp(description.source.replace(/\$$/, '\\n$')),
+    );
+  });
+
+  test('a request file that cannot be read fails clearly', async () => {
+    const run = session(['print', path.join(dir, 'missing.json')]);
+    expect(await run.exit).toBe(1);
+    expect(run.stderr()).toMatch(/cannot read the print request: .*ENOENT/);
+  });
+});
+
+describe('printer', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'erp-shell-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  test('shows each job and saves its bytes under a free name until Ctrl-C', async () => {
+    const out = path.join(dir, 'jobs');
+    const run = session(['printer', '--port', '0', '--out', out]);
+    const [, port] = await run.waitForOutput(/listening on 127\.0\.0\.1:(\d+)/);
+    const stream = htmlToEscPos(RECEIPT, true);
+    for (let i = 0; i < 2; i++) {
+      const connection = await nodeTcpClient.connect({
+        host: '127.0.0.1',
+        port: Number(port),
+        timeoutMs: 1000,
+      });
+      await connection.write(stream);
+      await connection.close();
+    }
+    await run.waitForOutput(/job 2 saved as/);
+    run.interrupt();
+    expect(await run.exit).toBe(0);
+    expect(await readdir(out)).toEqual(['job-0001.bin', 'job-0002.bin']);
+    expect(new Uint8Array(await readFile(path.join(out, 'job-0002.bin')))).toEqual(stream);
+    expect(run.text()).toContain(
+      'commands: initialise (ESC @), select encoding utf-8 (FS ( C), full cut (GS V), ' +
+        'drawer pulse on pin 2, 50 ms on, 500 ms off (ESC p)\n' +
+        '----- receipt -----\nShop\n Tea & cake\n مرحبا بكم\n\n\n-------------------\n',
+    );
+    expect(run.text()).toMatch(/stopped after 2 jobs\n$/);
+  });
+
+  test('never overwrites a saved job', async () => {
+    await writeFile(path.join(dir, 'job-0001.bin'), 'kept');
+    const run = session(['printer', '--port', '0', '--out', dir]);
+    const [, port] = await run.waitForOutput(/listening on 127\.0\.0\.1:(\d+)/);
+    const connection = await nodeTcpClient.connect({
+      host: '127.0.0.1',
+      port: Number(port),
+      timeoutMs: 1000,
+    });
+    await connection.write(Uint8Array.of(0x41, 0x0a));
+    await connection.close();
+    await run.waitForOutput(/job 1 saved as .*job-0002\.bin/);
+    run.interrupt();
+    expect(await run.exit).toBe(0);
+    expect(await readFile(path.join(dir, 'job-0001.bin'), 'utf8')).toBe('kept');
+  });
+
+  test('a port that is taken fails with the socket error', async () => {
+    const taken = await VirtualPrinter.start({ port: 0 });
+    try {
+      const run = session(['printer', '--port', String(taken.port)]);
+      expect(await run.exit).toBe(1);
+      expect(run.stderr()).toMatch(/cannot listen on 127\.0\.0\.1:\d+: Error: listen EADDRINUSE/);
+    } finally {
+      await taken.stop();
+    }
+  });
+});

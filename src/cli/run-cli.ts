@@ -1,0 +1,185 @@
+// erp-shell: the app's print path on a computer. Kept apart from the process so that tests run it
+// in-process with their own streams.
+import { readFile } from 'node:fs/promises';
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+
+import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
+import { BLUETOOTH_PRINTER_CHANNEL, MissingHostError } from '../print-service/links/host-channel';
+import type { HostMethodChannel } from '../print-service/links/host-channel';
+import { printFailureText } from '../print-service/print-outcome';
+import { PrintService } from '../print-service/print-service';
+import { trimWhitespace } from '../print-service/text/trim';
+import { nodeTcpClient } from '../node/tcp-client';
+import { runPrinter } from './printer-command';
+
+export interface CliOutput {
+  write(chunk: Uint8Array | string): unknown;
+}
+
+export interface CliIo {
+  readonly stdin: AsyncIterable<Uint8Array | string>;
+  readonly stdout: CliOutput;
+  readonly stderr: CliOutput;
+  /** Resolves at the user's interrupt (Ctrl-C); only long-running commands wait for it. */
+  readonly interrupted: () => Promise<void>;
+}
+
+export const EXIT_OK = 0;
+export const EXIT_FAILED = 1;
+export const EXIT_USAGE = 2;
+
+export const USAGE = `Usage: erp-shell <command> [options]
+
+Commands:
+  escpos [--drawer]     Reads receipt HTML (UTF-8) on standard input and writes the ESC/POS
+                        bytes the app sends on standard output; --drawer adds the drawer pulse.
+  print [FILE]          Runs a print request (the JSON a page posts) from FILE, or standard
+                        input when FILE is missing or "-", as the app does.
+  printer [--host H] [--port N] [--out DIR]
+                        Runs a virtual receipt printer on H:N (127.0.0.1:9100 unless told) and
+                        shows each job's text and commands; --out saves each job's raw bytes
+                        in DIR. Ctrl-C stops it.
+
+Options:
+  -h, --help            Shows this help.
+`;
+
+class UsageError extends Error {}
+
+/** The computer has no Bluetooth printer host: say so rather than only naming the channel. */
+class NoBluetoothHostError extends MissingHostError {
+  constructor(channel: string, method: string) {
+    super(channel, method);
+    this.message = `this computer has no Bluetooth printer host (${this.message})`;
+  }
+}
+
+const noBluetoothHost: HostMethodChannel = {
+  name: BLUETOOTH_PRINTER_CHANNEL,
+  invoke: (method) => Promise.reject(new NoBluetoothHostError(BLUETOOTH_PRINTER_CHANNEL, method)),
+};
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+
+interface Parsed {
+  readonly values: Readonly<Record<string, string | boolean | (string | boolean)[] | undefined>>;
+  readonly positionals: string[];
+}
+
+function parse(args: string[], options: Options, maxPositionals: number): Parsed {
+  let parsed: Parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: { ...options, help: { type: 'boolean', short: 'h' } },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+  if (parsed.positionals.length > maxPositionals) {
+    throw new UsageError(`unexpected argument '${parsed.positionals[maxPositionals]}'`);
+  }
+  return parsed;
+}
+
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  const [command, ...rest] = argv;
+  try {
+    switch (command) {
+      case '-h':
+      case '--help':
+        io.stdout.write(USAGE);
+        return EXIT_OK;
+      case 'escpos':
+        return await escpos(rest, io);
+      case 'print':
+        return await print(rest, io);
+      case 'printer':
+        return await printer(rest, io);
+      case undefined:
+        throw new UsageError('a command is needed');
+      default:
+        throw new UsageError(`unknown command '${command}'`);
+    }
+  } catch (error) {
+    if (!(error instanceof UsageError)) throw error;
+    io.stderr.write(`erp-shell: ${error.message}\n\n${USAGE}`);
+    return EXIT_USAGE;
+  }
+}
+
+function helpAsked(values: { help?: unknown }, io: CliIo): boolean {
+  if (values.help !== true) return false;
+  io.stdout.write(USAGE);
+  return true;
+}
+
+async function readAll(input: AsyncIterable<Uint8Array | string>): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  let text = '';
+  for await (const chunk of input) {
+    text += typeof chunk === 'string' ? chunk : decoder.decode(chunk, { stream: true });
+  }
+  return text + decoder.decode();
+}
+
+async function escpos(args: string[], io: CliIo): Promise<number> {
+  const { values } = parse(args, { drawer: { type: 'boolean' } }, 0);
+  if (helpAsked(values, io)) return EXIT_OK;
+  const html = await readAll(io.stdin);
+  // The app refuses such a request before converting it, so it never sends a stream for it.
+  if (trimWhitespace(html) === '') {
+    io.stderr.write('erp-shell escpos: the receipt HTML on standard input is empty\n');
+    return EXIT_FAILED;
+  }
+  io.stdout.write(htmlToEscPos(html, values.drawer === true));
+  return EXIT_OK;
+}
+
+async function print(args: string[], io: CliIo): Promise<number> {
+  const { values, positionals } = parse(args, {}, 1);
+  if (helpAsked(values, io)) return EXIT_OK;
+  const file = positionals[0];
+  let request: string;
+  try {
+    request =
+      file === undefined || file === '-'
+        ? await readAll(io.stdin)
+        : new TextDecoder('utf-8').decode(await readFile(file));
+  } catch (error) {
+    io.stderr.write(`erp-shell print: cannot read the print request: ${String(error)}\n`);
+    return EXIT_FAILED;
+  }
+  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothHost });
+  try {
+    io.stdout.write(`${await service.printReceiptJson(request)}\n`);
+    return EXIT_OK;
+  } catch (error) {
+    io.stderr.write(`${printFailureText(error)}\n`);
+    return EXIT_FAILED;
+  }
+}
+
+async function printer(args: string[], io: CliIo): Promise<number> {
+  const { values } = parse(
+    args,
+    { host: { type: 'string' }, port: { type: 'string' }, out: { type: 'string' } },
+    0,
+  );
+  if (helpAsked(values, io)) return EXIT_OK;
+  const host = typeof values.host === 'string' ? values.host : '127.0.0.1';
+  if (host === '') throw new UsageError('--host needs an address');
+  const port = typeof values.port === 'string' ? readPort(values.port) : 9100;
+  const outDir = typeof values.out === 'string' ? values.out : undefined;
+  if (outDir === '') throw new UsageError('--out needs a folder');
+  return runPrinter({ host, port, outDir }, io);
+}
+
+function readPort(text: string): number {
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port <= 65535))
+    throw new UsageError(`--port must be a number from 0 to 65535, got '${text}'`);
+  return port;
+}

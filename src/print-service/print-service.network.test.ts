@@ -73,7 +73,7 @@ describe('printing to a network printer', () => {
 
   test('a printer that never reads fails with a time-out and its connection is torn down', async () => {
     const printer = await startPrinter('never-read');
-    const job = service({ timeouts: { writeMs: 300 } }).printReceiptJson(
+    const job = service({ timeouts: { writeMs: 300, closeMs: 300 } }).printReceiptJson(
       request(printer.port, HUGE_RECEIPT),
     );
     await expect(job.catch(String)).resolves.toMatch(/^TimeoutError: .*did not take the data/);

@@ -12,3 +12,5 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+// The web view's native component is a TurboModule that the preset does not mock.
+jest.mock('react-native-webview', () => require('./web-view-mock'));

@@ -1,0 +1,195 @@
+import { act, render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { NavigationCallbacks } from '../shell/platform';
+import {
+  currentWebView,
+  mountedWebViews,
+  resetWebViews,
+} from '../ui/test-support/web-view-mock';
+import { AndroidWebViewController, AndroidWebViewSurface } from './android-web-view';
+
+const token = 'ab'.repeat(32);
+const origin = 'https://erp.invalid';
+
+interface Harness {
+  readonly controller: AndroidWebViewController;
+  readonly events: string[];
+  readonly messages: string[];
+  trusted: string | null;
+}
+
+/** A controller configured the way the shell's start-up does it, drawn by its surface. */
+async function configured(): Promise<Harness> {
+  const controller = new AndroidWebViewController(token);
+  const harness: Harness = { controller, events: [], messages: [], trusted: origin };
+  const callbacks: NavigationCallbacks = {
+    onPageStarted: (url) => harness.events.push(`started ${url}`),
+    onPageFinished: (url) => harness.events.push(`finished ${url}`),
+    onWebResourceError: (error) => harness.events.push(`error ${error.description}`),
+  };
+  render(<AndroidWebViewSurface controller={controller} />);
+  await act(async () => {
+    void controller.enableJavaScript();
+    void controller.setBackgroundColor(0xfff4f6f9);
+    void controller.addJavaScriptChannel(
+      'ZernaPrintChannel',
+      (text) => harness.messages.push(text),
+      () => harness.trusted,
+    );
+    void controller.setNavigationCallbacks(callbacks);
+    await controller.loadRequest(new URL(`${origin}/home`));
+  });
+  return harness;
+}
+
+const envelope = (fields: Record<string, unknown>) =>
+  JSON.stringify({ channel: 'ZernaPrintChannel', token, ...fields });
+
+const navigation = (url: string, canGoBack: boolean) => ({
+  nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 },
+});
+
+beforeEach(resetWebViews);
+
+describe('configuration', () => {
+  test('nothing is mounted before the first load; then one web view with every setting', async () => {
+    const controller = new AndroidWebViewController(token);
+    render(<AndroidWebViewSurface controller={controller} />);
+    await act(() => controller.enableJavaScript());
+    expect(mountedWebViews()).toHaveLength(0);
+
+    await configured();
+    const { props } = currentWebView();
+    expect(mountedWebViews()).toHaveLength(1);
+    expect(props).toMatchObject({
+      source: { uri: `${origin}/home` },
+      javaScriptEnabled: true,
+      originWhitelist: ['*'],
+      setSupportMultipleWindows: false,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+    });
+    expect(StyleSheet.flatten(props.style)).toMatchObject({ backgroundColor: '#F4F6F9' });
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(token);
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(origin);
+  });
+
+  test('an address the web view cannot load is refused and nothing is mounted', async () => {
+    const controller = new AndroidWebViewController(token);
+    render(<AndroidWebViewSurface controller={controller} />);
+    await expect(controller.loadRequest(new URL('javascript:alert(1)'))).rejects.toThrow(
+      'only http and https',
+    );
+    expect(mountedWebViews()).toHaveLength(0);
+  });
+
+  test('each load, the same address included, mounts a fresh web view at that address', async () => {
+    const { controller } = await configured();
+    await act(() => controller.loadRequest(new URL(`${origin}/home`)));
+    await act(() => controller.loadRequest(new URL('http://127.0.0.1:8080/')));
+    expect(mountedWebViews().map((m) => [m.unmounted, m.props.source])).toEqual([
+      [true, { uri: `${origin}/home` }],
+      [true, { uri: `${origin}/home` }],
+      [false, { uri: 'http://127.0.0.1:8080/' }],
+    ]);
+  });
+});
+
+describe('page events and commands', () => {
+  test('load start, load, error and sub-resource errors reach the callbacks in order', async () => {
+    const { events } = await configured();
+    const view = currentWebView().props;
+    const error = (description: string) => ({
+      nativeEvent: { description },
+      preventDefault: jest.fn(),
+    });
+    const pageError = error('net::ERR_NAME_NOT_RESOLVED');
+    act(() => {
+      view.onLoadStart?.(navigation(`${origin}/a`, false) as never);
+      view.onLoad?.(navigation(`${origin}/a`, false) as never);
+      view.onError?.(pageError as never);
+      view.onLoadSubResourceError?.(error('net::ERR_CERT_DATE_INVALID') as never);
+      view.onMessage?.({
+        nativeEvent: {
+          url: origin,
+          data: envelope({ kind: 'resource-error', description: 'Failed to load img: x.png' }),
+        },
+      } as never);
+    });
+    expect(events).toEqual([
+      `started ${origin}/a`,
+      `finished ${origin}/a`,
+      'error net::ERR_NAME_NOT_RESOLVED',
+      'error net::ERR_CERT_DATE_INVALID',
+      'error Failed to load img: x.png',
+    ]);
+    expect(pageError.preventDefault).toHaveBeenCalled();
+  });
+
+  test('after each load the channel is published again, with the secret and the origin', async () => {
+    await configured();
+    const view = currentWebView();
+    act(() => view.props.onLoad?.(navigation(`${origin}/a`, false) as never));
+    expect(view.commands).toHaveLength(1);
+    const [injected] = view.commands;
+    expect(injected).toMatchObject({ command: 'injectJavaScript' });
+    const script = injected?.command === 'injectJavaScript' ? injected.script : '';
+    expect(script).toContain(token);
+    expect(script).toContain(origin);
+  });
+
+  test('reload, go back and scripts go to the mounted view; can-go-back follows navigation', async () => {
+    const { controller } = await configured();
+    const view = currentWebView();
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    act(() => view.props.onNavigationStateChange?.(navigation(`${origin}/b`, true).nativeEvent as never));
+    await expect(controller.canGoBack()).resolves.toBe(true);
+    await controller.reload();
+    await controller.goBack();
+    await controller.runJavaScript('window.x = 1');
+    expect(view.commands).toEqual([
+      { command: 'reload' },
+      { command: 'goBack' },
+      { command: 'injectJavaScript', script: 'window.x = 1\n;true;' },
+    ]);
+    act(() => view.props.onLoadStart?.(navigation(`${origin}/c`, false) as never));
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('before any page is shown: no back step, scripts refused, reload harmless', async () => {
+    const controller = new AndroidWebViewController(token);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+    await expect(controller.goBack()).rejects.toThrow('No page');
+    await expect(controller.runJavaScript('1')).rejects.toThrow('No page');
+    await expect(controller.reload()).resolves.toBeUndefined();
+  });
+});
+
+describe('print channel messages', () => {
+  const cases: [string, string | undefined, string, string | null, string[]][] = [
+    ['accepted from the trusted origin with the secret', origin, envelope({ text: '{"a":1}' }), origin, ['{"a":1}']],
+    ['accepted from a page URL of that origin', `${origin}/sales?x=1`, envelope({ text: 'hi' }), origin, ['hi']],
+    ['dropped from another origin', 'https://evil.invalid', envelope({ text: 'x' }), origin, []],
+    ['dropped with no sender', undefined, envelope({ text: 'x' }), origin, []],
+    ['dropped with a wrong secret', origin, envelope({ text: 'x', token: 'cd'.repeat(32) }), origin, []],
+    ['dropped on another channel', origin, envelope({ text: 'x', channel: 'Other' }), origin, []],
+    ['dropped when not an envelope', origin, 'plain text', origin, []],
+    ['dropped while no origin is trusted', origin, envelope({ text: 'x' }), null, []],
+  ];
+  test.each(cases)('%s', async (_, sender, data, trusted, expected) => {
+    const harness = await configured();
+    harness.trusted = trusted;
+    act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: sender, data } } as never));
+    expect(harness.messages).toEqual(expected);
+    expect(harness.events).toEqual([]);
+  });
+
+});
+
+test('a surface given another kind of controller says so', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const foreign = { ...new AndroidWebViewController(token) };
+  expect(() => render(<AndroidWebViewSurface controller={foreign as never} />)).toThrow(
+    'createAndroidWebViews',
+  );
+});

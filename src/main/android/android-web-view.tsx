@@ -1,0 +1,268 @@
+// The Android system web view behind the shell's WebViewController. react-native-webview is a
+// component, not an object with methods: the controller keeps the configuration the shell issues
+// (in the order issued) for the component to draw from, and the mounted component hands the
+// controller its ref for the commands.
+import { useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  buildPrintChannelScript,
+  buildResourceErrorScript,
+  type EnvelopeScriptOptions,
+} from '../bridge/build-print-channel-script';
+import { readChannelEnvelope } from '../bridge/channel-envelope';
+import type {
+  NavigationCallbacks,
+  TrustedOrigin,
+  WebViewController,
+  WebViewControllerFactory,
+} from '../shell/platform';
+import { cssColor } from '../ui/color-scheme';
+import type { WebViewSurfaceProps } from '../ui/shell-platform';
+
+interface Channel {
+  readonly name: string;
+  readonly onMessage: (text: string) => void;
+  readonly trustedOrigin: TrustedOrigin;
+}
+
+/** What the mounted web view is drawn from. Replaced as a whole on every change. */
+export interface WebViewConfig {
+  readonly javaScriptEnabled: boolean;
+  readonly backgroundColor: string | undefined;
+  readonly channel: Channel | undefined;
+  readonly callbacks: NavigationCallbacks | undefined;
+  /** Every load request mounts a fresh web view (see loadRequest). */
+  readonly load: { readonly uri: string; readonly generation: number } | undefined;
+  /** Runs at the start of every main-frame document of the load. */
+  readonly startScript: string | undefined;
+}
+
+/** The commands of react-native-webview's ref that the controller uses. */
+export interface WebViewCommands {
+  reload(): void;
+  goBack(): void;
+  injectJavaScript(script: string): void;
+}
+
+const loadableSchemes = new Set(['http:', 'https:']);
+
+function originOf(url: string | undefined): string | null {
+  try {
+    return url === undefined ? null : new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export class AndroidWebViewController implements WebViewController {
+  private config: WebViewConfig = {
+    javaScriptEnabled: false,
+    backgroundColor: undefined,
+    channel: undefined,
+    callbacks: undefined,
+    load: undefined,
+    startScript: undefined,
+  };
+  private readonly listeners = new Set<() => void>();
+  private commands: WebViewCommands | null = null;
+  private backAvailable = false;
+
+  /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
+  constructor(private readonly token: string) {}
+
+  // Arrow members: the surface hands them to useSyncExternalStore as they are.
+  readonly getConfig = (): WebViewConfig => this.config;
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  enableJavaScript(): Promise<void> {
+    this.update({ javaScriptEnabled: true });
+    return Promise.resolve();
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    this.update({ backgroundColor: cssColor(argb) });
+    return Promise.resolve();
+  }
+
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (text: string) => void,
+    trustedOrigin: TrustedOrigin,
+  ): Promise<void> {
+    this.update({ channel: { name, onMessage, trustedOrigin } });
+    return Promise.resolve();
+  }
+
+  setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
+    this.update({ callbacks });
+    return Promise.resolve();
+  }
+
+  /**
+   * The component skips a source whose address equals the page's current one, so a fresh web
+   * view is mounted for every load: loading the saved address again really goes there.
+   */
+  loadRequest(url: URL): Promise<void> {
+    if (!loadableSchemes.has(url.protocol)) {
+      return Promise.reject(new Error(`The web view loads only http and https addresses: ${url.href}`));
+    }
+    const generation = (this.config.load?.generation ?? 0) + 1;
+    this.backAvailable = false;
+    this.update({ load: { uri: url.href, generation }, startScript: this.startScript() });
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.commands?.reload();
+    return Promise.resolve();
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.commands !== null && this.backAvailable);
+  }
+
+  goBack(): Promise<void> {
+    if (this.commands === null) return Promise.reject(new Error('No page is shown'));
+    this.commands.goBack();
+    return Promise.resolve();
+  }
+
+  runJavaScript(script: string): Promise<void> {
+    if (this.commands === null) return Promise.reject(new Error('No page is shown'));
+    // A trailing true keeps the web view from turning the script's value into a page.
+    this.commands.injectJavaScript(`${script}\n;true;`);
+    return Promise.resolve();
+  }
+
+  // Entry points of the mounted component.
+
+  bind(commands: WebViewCommands | null): void {
+    this.commands = commands;
+  }
+
+  onLoadStart(event: WebViewNavigation): void {
+    this.backAvailable = event.canGoBack;
+    this.config.callbacks?.onPageStarted(event.url);
+  }
+
+  onLoad(event: WebViewNavigation): void {
+    this.backAvailable = event.canGoBack;
+    // The start-of-document script can lose the race with the page's own first scripts.
+    const channelScript = this.channelScript();
+    if (channelScript !== undefined) this.commands?.injectJavaScript(`${channelScript}\n;true;`);
+    this.config.callbacks?.onPageFinished(event.url);
+  }
+
+  onError(description: string): void {
+    this.config.callbacks?.onWebResourceError({ description });
+  }
+
+  onNavigationStateChange(event: WebViewNavigation): void {
+    this.backAvailable = event.canGoBack;
+  }
+
+  /** Messages count only from the trusted origin's page and with the channel's secret. */
+  onMessage(data: string, senderUrl: string | undefined): void {
+    const channel = this.config.channel;
+    if (channel === undefined) return;
+    const trusted = channel.trustedOrigin();
+    if (trusted === null || originOf(senderUrl) !== trusted) return;
+    const envelope = readChannelEnvelope(data, { channel: channel.name, token: this.token });
+    if (envelope === null) return;
+    if (envelope.kind === 'message') channel.onMessage(envelope.text);
+    else this.onError(envelope.description);
+  }
+
+  private scriptOptions(): EnvelopeScriptOptions | undefined {
+    const channel = this.config.channel;
+    const trustedOrigin = channel?.trustedOrigin() ?? null;
+    if (channel === undefined || trustedOrigin === null) return undefined;
+    return {
+      channelName: channel.name,
+      token: this.token,
+      trustedOrigin,
+      transport: { kind: 'react-native' },
+    };
+  }
+
+  private channelScript(): string | undefined {
+    const options = this.scriptOptions();
+    return options && buildPrintChannelScript(options);
+  }
+
+  private startScript(): string | undefined {
+    const options = this.scriptOptions();
+    return options && `${buildPrintChannelScript(options)}\n${buildResourceErrorScript(options)}\n;true;`;
+  }
+
+  private update(change: Partial<WebViewConfig>): void {
+    this.config = { ...this.config, ...change };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export function createAndroidWebViews(token: () => string): WebViewControllerFactory {
+  return { create: () => new AndroidWebViewController(token()) };
+}
+
+function asAndroidController(controller: unknown): AndroidWebViewController {
+  if (!(controller instanceof AndroidWebViewController)) {
+    throw new TypeError('This web view surface draws only controllers of createAndroidWebViews');
+  }
+  return controller;
+}
+
+/** The display bound to one AndroidWebViewController. */
+export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
+  const controller = asAndroidController(props.controller);
+  const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
+  const bind = useCallback((view: WebViewCommands | null) => controller.bind(view), [controller]);
+  const background = { backgroundColor: config.backgroundColor };
+  if (config.load === undefined) {
+    return <View style={[styles.fill, background]} />;
+  }
+  const navigation = (event: WebViewNavigationEvent) => event.nativeEvent;
+  const failed = (event: WebViewErrorEvent) => {
+    // Keep react-native-webview from laying its own English error view over the page: the
+    // status strip reports the error.
+    event.preventDefault();
+    controller.onError(event.nativeEvent.description);
+  };
+  return (
+    <WebView
+      key={config.load.generation}
+      ref={bind}
+      source={{ uri: config.load.uri }}
+      style={[styles.fill, background]}
+      containerStyle={background}
+      javaScriptEnabled={config.javaScriptEnabled}
+      originWhitelist={['*']}
+      setSupportMultipleWindows={false}
+      injectedJavaScriptBeforeContentLoaded={config.startScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      onLoadStart={(event) => controller.onLoadStart(navigation(event))}
+      onLoad={(event) => controller.onLoad(navigation(event))}
+      onError={failed}
+      onLoadSubResourceError={failed}
+      onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
+      onMessage={(event: WebViewMessageEvent) =>
+        controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -105,6 +105,15 @@ describe('the Chromium web view controller', () => {
     expect([...corner.data]).toEqual([0xf4, 0xf6, 0xf9, 0xff]);
   });
 
+  test('loadRequest resolves once the load has begun, not when the page has come', async () => {
+    await setUp();
+    const release = erp.hold('/two');
+    await controller.loadRequest(new URL(`${erp.origin}/two`));
+    expect(events).toEqual([`started ${erp.origin}/two`]);
+    release();
+    await eventually(() => expect(events).toContain(`finished ${erp.origin}/two`));
+  });
+
   test('walks the history of its own loads only', async () => {
     await setUp();
     const [one, two] = [`${erp.origin}/one`, `${erp.origin}/two`];
@@ -135,9 +144,10 @@ describe('the Chromium web view controller', () => {
     const refused = `http://127.0.0.1:${port}/`;
     await controller.loadRequest(new URL(refused));
     await eventually(() =>
-      expect(events.slice(0, 2)).toEqual([
+      expect(events).toEqual([
         `started ${refused}`,
         `error net::ERR_CONNECTION_REFUSED (${refused})`,
+        `finished ${refused}`,
       ]),
     );
   });

@@ -57,6 +57,7 @@ export class ChromiumWebViewController implements WebViewController {
   /** Counts documents of the target frame, so each gets one page-finished report. */
   private documents = 0;
   private finishedDocument = 0;
+  private documentUrl = 'about:blank';
   /** History entries up to this index were there before the first load: no way back to them. */
   private historyFloor: Promise<number> | null = null;
   private navigationWaiters: (() => void)[] = [];
@@ -297,6 +298,7 @@ export class ChromiumWebViewController implements WebViewController {
     if (frame === null || !request.isNavigationRequest() || !this.isTarget(frame)) return;
     if (request.redirectedFrom() !== null) return;
     this.documents++;
+    this.documentUrl = request.url();
     this.beginNavigation();
     this.callbacks?.onPageStarted(request.url());
   }
@@ -316,7 +318,9 @@ export class ChromiumWebViewController implements WebViewController {
       () => {
         if (document !== this.documents || this.finishedDocument === document) return;
         this.finishedDocument = document;
-        this.callbacks?.onPageFinished(frame.url());
+        // A failed load shows Chromium's error page; the web view reports the address it tried.
+        const url = frame.url();
+        this.callbacks?.onPageFinished(url.startsWith('chrome-error:') ? this.documentUrl : url);
       },
       () => undefined,
     );

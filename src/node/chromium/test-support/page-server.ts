@@ -6,6 +6,8 @@ export interface PageServer {
   readonly origin: string;
   /** Path to HTML text; an unknown path answers 404. */
   readonly pages: Map<string, string>;
+  /** Answers for the path wait until the returned function is called. */
+  hold(path: string): () => void;
   close(): Promise<void>;
 }
 
@@ -18,18 +20,30 @@ function listen(server: Server, port = 0): Promise<number> {
 
 export async function servePages(pages: Record<string, string> = {}): Promise<PageServer> {
   const routes = new Map(Object.entries(pages));
+  const holds = new Map<string, Promise<void>>();
   const server = createServer((request, response) => {
-    const page = routes.get(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-    response.writeHead(page === undefined ? 404 : 200, {
-      'content-type': 'text/html; charset=utf-8',
-      'cache-control': 'no-store',
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    void (holds.get(path) ?? Promise.resolve()).then(() => {
+      const page = routes.get(path);
+      response.writeHead(page === undefined ? 404 : 200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      response.end(page ?? 'not found');
     });
-    response.end(page ?? 'not found');
   });
   const port = await listen(server);
   return {
     origin: `http://127.0.0.1:${port}`,
     pages: routes,
+    hold: (path) => {
+      let release!: () => void;
+      holds.set(path, new Promise((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
+    },
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -49,7 +49,7 @@ jest.mock('react-native-tcp-socket', () => ({
 test('connects with a native connect time-out, writes the bytes as they are and closes', async () => {
   const pending = androidTcpClient.connect({ host: 'printer.local', port: 9100, timeoutMs: 8000 });
   const { options, socket } = mockCreated[0]!;
-  expect(options).toEqual({ host: 'printer.local', port: 9100, connectTimeout: 8000 });
+  expect(options).toEqual({ host: 'printer.local', port: 9100, connectTimeout: 9000 });
   socket.emit('connect');
   const connection = await pending;
   await connection.write(new Uint8Array(5));

@@ -7,11 +7,14 @@ import {
 } from '../../print-service/socket/net-like-tcp-client';
 import type { TcpClient } from '../../print-service/links/tcp';
 
+const NATIVE_TIMEOUT_MARGIN_MS = 1000;
+
 function openAndroidSocket(host: string, port: number, timeoutMs: number): NetLikeSocket {
-  // connectTimeout bounds only the connect after the look-up (and is otherwise the OS's, minutes):
-  // the shared client's own timer covers both, this one keeps the native attempt from lingering.
+  // connectTimeout bounds only the connect after the name look-up, and without it the OS's bound
+  // (minutes) applies. The shared client's timer covers both and fires first, so the time-out is
+  // always its TimeoutError; the native bound, a little later, ends the attempt behind it.
   const socket = TcpSocket.createConnection(
-    { host, port, connectTimeout: Math.ceil(timeoutMs) },
+    { host, port, connectTimeout: Math.ceil(timeoutMs) + NATIVE_TIMEOUT_MARGIN_MS },
     () => {},
   );
   return {

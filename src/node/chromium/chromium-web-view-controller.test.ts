@@ -110,6 +110,8 @@ describe('the Chromium web view controller', () => {
     const release = erp.hold('/two');
     await controller.loadRequest(new URL(`${erp.origin}/two`));
     expect(events).toEqual([`started ${erp.origin}/two`]);
+    // A back request while the first page is on its way has nothing to go back to.
+    expect(await controller.canGoBack()).toBe(false);
     release();
     await eventually(() => expect(events).toContain(`finished ${erp.origin}/two`));
   });

@@ -58,8 +58,12 @@ export class ChromiumWebViewController implements WebViewController {
   private documents = 0;
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
-  /** History entries up to this index were there before the first load: no way back to them. */
-  private historyFloor: Promise<number> | null = null;
+  /**
+   * History entries up to this index were there before the first load (Chromium counts the first
+   * about:blank): no way back to them. Null until the first document of a load has come.
+   */
+  private historyFloor: number | null = null;
+  private historyFloorAsked = false;
   private navigationWaiters: (() => void)[] = [];
 
   constructor(options: ChromiumWebViewOptions) {
@@ -165,7 +169,9 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   runJavaScript(script: string): Promise<void> {
-    return this.enqueue(async () => {
+    // After the calls issued before it, but not holding up later ones: in a document that is
+    // still on its way the evaluation waits for it.
+    return this.queue.then(async () => {
       await this.requireTarget().evaluate(script);
     });
   }
@@ -221,7 +227,10 @@ export class ChromiumWebViewController implements WebViewController {
   private async startNavigation(navigate: (frame: Frame) => Promise<unknown>): Promise<void> {
     const frame = this.requireTarget();
     await Promise.all(this.channels.map((channel) => this.installChannelScript(channel)));
-    this.historyFloor ??= this.nextHistoryFloor();
+    if (!this.historyFloorAsked) {
+      this.historyFloorAsked = true;
+      this.findHistoryFloor();
+    }
     const begun = new Promise<void>((resolve) => this.navigationWaiters.push(resolve));
     // Its failures arrive through the resource-error callback, as the web view reports them.
     const finished = navigate(frame).then(
@@ -231,24 +240,24 @@ export class ChromiumWebViewController implements WebViewController {
     await Promise.race([begun, finished]);
   }
 
-  /** The history index of the first document the web view itself loads. */
-  private nextHistoryFloor(): Promise<number> {
-    return new Promise<void>((resolve) => {
-      const onNavigated = (frame: Frame): void => {
-        if (!this.isTarget(frame)) return;
-        this.page.off('framenavigated', onNavigated);
-        resolve();
-      };
-      this.page.on('framenavigated', onNavigated);
-    }).then(async () => {
-      const history = await (await this.session()).send('Page.getNavigationHistory');
-      return history.currentIndex;
-    });
+  /** Takes the history index of the first document the web view itself loads. */
+  private findHistoryFloor(): void {
+    const onNavigated = (frame: Frame): void => {
+      if (!this.isTarget(frame)) return;
+      this.page.off('framenavigated', onNavigated);
+      this.session()
+        .then((cdp) => cdp.send('Page.getNavigationHistory'))
+        .then(
+          (history) => (this.historyFloor = history.currentIndex),
+          () => undefined,
+        );
+    };
+    this.page.on('framenavigated', onNavigated);
   }
 
   private async previousEntry(): Promise<number | null> {
-    if (this.historyFloor === null) return null;
-    const floor = await this.historyFloor;
+    const floor = this.historyFloor;
+    if (floor === null) return null;
     const history = await (await this.session()).send('Page.getNavigationHistory');
     if (history.currentIndex <= floor) return null;
     return history.entries[history.currentIndex - 1]?.id ?? null;

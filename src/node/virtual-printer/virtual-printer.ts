@@ -2,6 +2,14 @@
 // 9100 printer. The behaviours other than 'record' act out the printer faults a client must survive.
 import net from 'node:net';
 
+/**
+ * - 'record': reads every byte; a job is complete when the client closes its side.
+ * - 'never-read': takes no byte, so the client's buffers fill and its write never finishes.
+ * - 'reset-mid-write': takes `resetAfterBytes` bytes, then resets the connection.
+ * - 'slow-accept': as 'record', but reads nothing for `acceptDelayMs` first (the kernel has
+ *   completed the handshake already, so the client sees a connection that is slow to take data).
+ * A refusing printer is no listener at all: see unusedPort().
+ */
 export type PrinterBehaviour = 'record' | 'never-read' | 'reset-mid-write' | 'slow-accept';
 
 export interface PrintedJob {

@@ -79,15 +79,20 @@ describe('the shared socket client', () => {
     await expect(connection.write(Uint8Array.of(1))).rejects.toThrow('Socket is closed.');
   });
 
-  test('a connection that died with an error fails close with that error, not success', async () => {
-    const { socket, connection } = await connected();
-    await connection.write(Uint8Array.of(1, 2));
-    socket.emit('error', 'Connection reset by peer');
-    socket.emit('close');
-    await expect(connection.close()).rejects.toThrow('Connection reset by peer');
-    expect(socket.written).toEqual([Uint8Array.of(1, 2)]);
-    expect(socket.listenerCount('error') + socket.listenerCount('close')).toBe(0);
-  });
+  test.each([true, false])(
+    'a connection that died with an error fails close with it at once (close reported: %p)',
+    async (reported) => {
+      const { socket, connection } = await connected();
+      await connection.write(Uint8Array.of(1, 2));
+      socket.emit('error', 'Connection reset by peer');
+      if (reported) socket.emit('close');
+      await expect(connection.close()).rejects.toThrow('Connection reset by peer');
+      expect(socket.written).toEqual([Uint8Array.of(1, 2)]);
+      expect(socket.ended).toBe(false);
+      socket.emit('close');
+      expect(socket.listenerCount('error') + socket.listenerCount('close')).toBe(0);
+    },
+  );
 
   test('close ends the socket and resolves on its close; a second close is the same wait', async () => {
     const { socket, connection } = await connected();

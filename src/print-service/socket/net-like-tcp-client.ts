@@ -180,8 +180,14 @@ class NetLikeConnection implements TcpConnection {
 
   close(): Promise<void> {
     if (this.closing) return this.closing;
+    if (this.failure) {
+      // The socket is dead already; some never report 'close' after an error.
+      this.closing = Promise.reject(this.failure);
+      this.destroy();
+      return this.closing;
+    }
     if (this.state === 'closed') {
-      this.closing = this.failure ? Promise.reject(this.failure) : Promise.resolve();
+      this.closing = Promise.resolve();
       return this.closing;
     }
     this.state = 'closing';

@@ -36,9 +36,9 @@ Commands:
   print [FILE]          Runs a print request (the JSON a page posts) from FILE, or standard
                         input when FILE is missing or "-", as the app does.
   printer [--host H] [--port N] [--out DIR]
-                        Runs a virtual receipt printer on H:N (127.0.0.1:9100 unless told) and
-                        shows each job's text and commands; --out saves each job's raw bytes
-                        in DIR. Ctrl-C stops it.
+                        Runs a virtual receipt printer on H:N (127.0.0.1:9100 unless told; port
+                        0 picks a free one) and shows each job's text and commands; --out saves
+                        each job's raw bytes in DIR as job-0001.bin and on. Ctrl-C stops it.
 
 Options:
   -h, --help            Shows this help.

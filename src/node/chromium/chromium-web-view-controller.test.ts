@@ -210,7 +210,12 @@ describe('the Chromium web view controller', () => {
     await controller.runJavaScript(
       buildBridgeScript({ deviceClass: 'phone', trustedOrigin: erp.origin, frameName: 'erp' }),
     );
-    expect(await page.frame('erp')!.evaluate('ZernaAndroid.printReceipt("x")')).toBe(true);
+    const frame = page.frame('erp')!;
+    expect(await frame.evaluate('ZernaAndroid.printReceipt("x")')).toBe(true);
     await eventually(() => expect(messages).toEqual(['early loading', 'x']));
+    // The page may rename its window; it stays the web view's frame.
+    await frame.evaluate('window.name = "renamed"');
+    await controller.reload();
+    await eventually(() => expect(messages).toEqual(['early loading', 'x', 'early loading']));
   });
 });

@@ -48,6 +48,7 @@ function originOf(url: string): string | null {
 export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
   private readonly frameName: WebViewFrameName;
+  private boundFrame: Frame | null = null;
   private readonly randomBytes: (length: number) => Uint8Array;
   private callbacks: NavigationCallbacks | null = null;
   private readonly channels: Channel[] = [];
@@ -188,15 +189,18 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   private isTarget(frame: Frame): boolean {
-    const main = this.page.mainFrame();
-    if (this.frameName === null) return frame === main;
-    return frame.parentFrame() === main && frame.name() === this.frameName;
+    return frame === this.targetFrame();
   }
 
   private targetFrame(): Frame | null {
     const main = this.page.mainFrame();
     if (this.frameName === null) return main;
-    return main.childFrames().find((frame) => frame.name() === this.frameName) ?? null;
+    // Found by its name once and then kept: Frame.name() follows window.name, which the page
+    // may change.
+    if (this.boundFrame === null || this.boundFrame.isDetached()) {
+      this.boundFrame = main.childFrames().find((frame) => frame.name() === this.frameName) ?? null;
+    }
+    return this.boundFrame;
   }
 
   private requireTarget(): Frame {

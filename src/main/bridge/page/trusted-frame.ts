@@ -9,7 +9,9 @@ import type { EnvelopeScriptArgs, WebViewFrameName } from '../page-script-args';
 export function inTrustedFrame(trustedOrigin: string, frameName: WebViewFrameName): boolean {
   if (location.origin !== trustedOrigin) return false;
   if (frameName === null) return window.top === window;
-  return window.parent !== window && window.parent === window.top && window.name === frameName;
+  // window.name is the page's own to change, so only the depth is checked here; the native side
+  // knows the frame itself.
+  return window.parent !== window && window.parent === window.top;
 }
 
 /**

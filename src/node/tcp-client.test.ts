@@ -101,10 +101,18 @@ describe('nodeTcpClient', () => {
     }
   });
 
-  test('a printer that resets mid-write fails the job with the socket error', async () => {
+  // A small stream is in the kernel before the reset comes: the write succeeds, nothing is
+  // waiting when the error arrives, and close must still report it rather than success.
+  test.each([
+    ['a stream larger than the socket buffers', 8 << 20],
+    ['a stream the kernel takes at once', 2000],
+  ])('a printer that resets mid-write fails the job: %s', async (_, size) => {
     const target = await printer('reset-mid-write', 1000);
     const connection = await nodeTcpClient.connect({ host, port: target.port, timeoutMs: 1000 });
-    const sent = connection.write(new Uint8Array(8 << 20)).then(() => connection.close());
+    const sent = connection
+      .write(new Uint8Array(size))
+      .then(() => target.whenIdle())
+      .then(() => connection.close());
     await expect(sent).rejects.toThrow(/ECONNRESET|EPIPE/);
     const job = await target.nextJob();
     expect(job.complete).toBe(false);

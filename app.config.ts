@@ -1,0 +1,47 @@
+// The Android app's configuration: name, package, icons, permissions and the native settings
+// that the prebuilt project needs.
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Zerna Soft ERP',
+  slug: 'zerna-soft-erp',
+  version: '1.0.0',
+  orientation: 'default',
+  icon: './assets/icon.png',
+  // One light theme whatever the device's dark-mode setting.
+  userInterfaceStyle: 'light',
+  android: {
+    package: 'com.zernasoft.erp',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      backgroundColor: '#1B365D',
+    },
+    permissions: [
+      'android.permission.INTERNET',
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.CAMERA',
+    ],
+    // Added by the project template; the shell uses none of them.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  // Left to right whatever the device's language.
+  extra: { supportsRTL: false },
+  plugins: [
+    // usesCleartextTraffic in the android section is ignored: an http:// ERP address on the
+    // shop's network must still load.
+    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    './plugins/with-shell-manifest',
+  ],
+});

@@ -1,0 +1,94 @@
+// Node-side helpers that build the Android app the way a release does, for the build checks and
+// the bundle-size bench: the Hermes bundle (expo export) and the prebuilt native project (expo
+// prebuild). Both run offline; neither needs the Android SDK.
+import { spawn } from 'node:child_process';
+import {
+  cpSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const projectRoot = path.resolve(__dirname, '..', '..', '..');
+
+/** Top-level entries that are build output, caches or too big to copy. */
+const notCopied = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  'dist',
+  '.expo',
+  'web-build',
+  'coverage',
+  '.bench-out',
+  'receipts',
+]);
+
+/** The Expo CLI without telemetry or interactive questions. */
+function runExpo(args: readonly string[], cwd: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', ...args], {
+      cwd,
+      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`expo ${args.join(' ')} failed (exit code ${code}):\n${output}`));
+    });
+  });
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+export interface AndroidBundle {
+  readonly outputDir: string;
+  /** The Hermes bytecode bundles, with their sizes in bytes. */
+  readonly bundles: readonly { readonly file: string; readonly bytes: number }[];
+}
+
+export async function exportAndroidBundle(): Promise<AndroidBundle> {
+  const outputDir = mkdtempSync(path.join(tmpdir(), 'erp-export-'));
+  await runExpo(['export', '--platform', 'android', '--output-dir', outputDir], projectRoot);
+  const bundles = filesUnder(outputDir)
+    .filter((file) => file.endsWith('.hbc'))
+    .map((file) => ({ file, bytes: statSync(file).size }));
+  return { outputDir, bundles };
+}
+
+/**
+ * Prebuilds a copy of the project (node_modules linked, not copied), so the work tree never gets
+ * an android/ folder, and answers the generated main manifest.
+ */
+export async function prebuildAndroidManifest(): Promise<string> {
+  const copy = mkdtempSync(path.join(tmpdir(), 'erp-prebuild-'));
+  try {
+    for (const entry of readdirSync(projectRoot)) {
+      if (notCopied.has(entry)) continue;
+      cpSync(path.join(projectRoot, entry), path.join(copy, entry), { recursive: true });
+    }
+    symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+    await runExpo(['prebuild', '--platform', 'android', '--no-install'], copy);
+    const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    return readFileSync(manifest, 'utf8');
+  } finally {
+    // The link goes first, so removing the copy never reaches into the real node_modules.
+    rmSync(path.join(copy, 'node_modules'), { force: true });
+    rmSync(copy, { recursive: true, force: true });
+  }
+}

@@ -206,7 +206,11 @@ describe('the Chromium web view controller', () => {
     await loadAndFinish(url);
     expect(events).toEqual([`started ${url}`, `finished ${url}`]);
     expect(messages).toEqual(['early loading']);
-    expect(await page.evaluate('typeof ZernaPrintChannel')).toBe('undefined');
+    expect(
+      await page.evaluate(
+        '[typeof ZernaPrintChannel, document.querySelector("iframe").style.backgroundColor]',
+      ),
+    ).toEqual(['undefined', 'rgb(244, 246, 249)']);
     await controller.runJavaScript(
       buildBridgeScript({ deviceClass: 'phone', trustedOrigin: erp.origin, frameName: 'erp' }),
     );

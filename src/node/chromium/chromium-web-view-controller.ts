@@ -97,7 +97,10 @@ export class ChromiumWebViewController implements WebViewController {
       // An iframe shows the background of its element where its page has not painted.
       await this.page.mainFrame().evaluate(
         ({ name, css }) => {
-          for (const element of Array.from(document.getElementsByTagName('iframe'))) {
+          // A plain loop: this function is sent as text and must not lean on compiler helpers.
+          const frames = document.getElementsByTagName('iframe');
+          for (let i = 0; i < frames.length; i++) {
+            const element = frames[i]!;
             if (element.name === name) element.style.backgroundColor = css;
           }
         },

@@ -1,0 +1,132 @@
+// The whole shell on the Android adapters: the real state and web view controller, the web view
+// component mocked, the other platform pieces faked.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { VerazAridErpApp } from '../app';
+import { ErpShellState } from '../shell/erp-shell-state';
+import {
+  CallLog,
+  FakeAppCloser,
+  FakePermissions,
+  FakePreferences,
+  FakePrinter,
+  FakeWindowViews,
+  settle,
+} from '../shell/test-support/shell-fakes';
+import { currentWebView, mountedWebViews, resetWebViews } from '../ui/test-support/web-view-mock';
+import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
+
+const token = '5e'.repeat(32);
+const origin = 'https://erp.invalid';
+
+function startShell() {
+  const log = new CallLog();
+  const preferences = new FakePreferences(log);
+  const printer = new FakePrinter();
+  const platform = {
+    createModel: () =>
+      new ErpShellState({
+        webViews: createAndroidWebViews(() => token),
+        preferences,
+        permissions: new FakePermissions(log),
+        windowViews: new FakeWindowViews(),
+        appCloser: new FakeAppCloser(log),
+        printService: printer,
+        defaultServerUrl: `${origin}/`,
+      }),
+    WebViewSurface: AndroidWebViewSurface,
+  };
+  render(<VerazAridErpApp platform={platform} />);
+  return { log, preferences, printer };
+}
+
+const navigation = (url: string, canGoBack: boolean) =>
+  ({ nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '' } }) as never;
+
+const injected = () =>
+  currentWebView().commands.flatMap((c) => (c.command === 'injectJavaScript' ? [c.script] : []));
+
+beforeEach(resetWebViews);
+
+test('start-up: spinner first, then the web view at the default address, bridged after load', async () => {
+  startShell();
+  expect(screen.getByTestId('start-spinner')).toBeOnTheScreen();
+  await act(settle);
+  expect(screen.queryByTestId('start-spinner')).toBeNull();
+  expect(currentWebView().props.source).toEqual({ uri: `${origin}/` });
+  expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
+
+  act(() => currentWebView().props.onLoadStart?.(navigation(`${origin}/`, false)));
+  await act(async () => {
+    currentWebView().props.onLoad?.(navigation(`${origin}/`, false));
+    await settle();
+  });
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+  expect(injected().some((script) => script.includes('ZernaAndroid'))).toBe(true);
+});
+
+test('a load error shows in the status strip', async () => {
+  startShell();
+  await act(settle);
+  act(() =>
+    currentWebView().props.onError?.({
+      nativeEvent: { description: 'net::ERR_CONNECTION_REFUSED' },
+      preventDefault: () => undefined,
+    } as never),
+  );
+  expect(screen.getByText('تعذر التحميل: net::ERR_CONNECTION_REFUSED')).toBeOnTheScreen();
+  expect(screen.queryByTestId('page-progress')).toBeNull();
+});
+
+test('a print message from the page: printing text, then the outcome in strip and notice', async () => {
+  const { printer } = startShell();
+  await act(settle);
+  const data = JSON.stringify({ channel: 'ZernaPrintChannel', token, text: '{"html":"x"}' });
+  act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: origin, data } } as never));
+  expect(screen.getByText('جاري الطباعة…')).toBeOnTheScreen();
+  expect(printer.jobs.map((job) => job.text)).toEqual(['{"html":"x"}']);
+  await act(async () => {
+    printer.job(0).resolve('تم الإرسال لطابعة البلوتوث');
+    await settle();
+  });
+  expect(screen.getAllByText('تم الإرسال لطابعة البلوتوث')).toHaveLength(2);
+});
+
+test('back steps through the web history, then asks; "نعم" closes the app', async () => {
+  const { log } = startShell();
+  await act(settle);
+  const back = () =>
+    act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+      await settle();
+    });
+  act(() => currentWebView().props.onNavigationStateChange?.(navigation(`${origin}/b`, true).nativeEvent));
+  await back();
+  expect(currentWebView().commands).toContainEqual({ command: 'goBack' });
+  expect(screen.queryByText('خروج؟')).toBeNull();
+
+  act(() => currentWebView().props.onNavigationStateChange?.(navigation(`${origin}/`, false).nativeEvent));
+  await back();
+  expect(screen.getByText('خروج؟')).toBeOnTheScreen();
+  await act(async () => {
+    fireEvent.press(screen.getByText('نعم'));
+    await settle();
+  });
+  expect(log.entries.at(-1)).toBe('close');
+});
+
+test('a saved address is stored and loaded in a fresh web view', async () => {
+  const { preferences } = startShell();
+  await act(settle);
+  fireEvent.press(screen.getByLabelText('إعداد الرابط'));
+  expect(screen.getByTestId('address-field').props.value).toBe(`${origin}/`);
+  fireEvent.changeText(screen.getByTestId('address-field'), '  127.0.0.1:8069 ');
+  await act(async () => {
+    fireEvent.press(screen.getByText('حفظ'));
+    await settle();
+  });
+  expect(preferences.values.get('erp_url')).toBe('https://127.0.0.1:8069');
+  expect(mountedWebViews()).toHaveLength(2);
+  expect(currentWebView().props.source).toEqual({ uri: 'https://127.0.0.1:8069/' });
+});

@@ -1,23 +1,27 @@
 // The desktop preview's web build is the same app with the platform object of the web: on web,
 // the Android adapters are swapped for the desktop ones, and react-native-web's BackHandler stub
 // (which never fires) for one the preview's back keys drive.
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+// Metro names modules by their real path; a symlinked checkout must redirect to the same one.
+const root = fs.realpathSync(__dirname);
 
 const config = getDefaultConfig(__dirname);
 
 const webRedirects = [
   {
-    from: path.join(__dirname, 'src', 'main', 'android', 'android-platform'),
-    to: path.join(__dirname, 'src', 'desktop', 'web', 'android-platform.web.ts'),
+    from: path.join(root, 'src', 'main', 'android', 'android-platform'),
+    to: path.join(root, 'src', 'desktop', 'web', 'android-platform.web.ts'),
   },
   {
     from: path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index'),
-    to: path.join(__dirname, 'src', 'desktop', 'web', 'back-handler.ts'),
+    to: path.join(root, 'src', 'desktop', 'web', 'back-handler.ts'),
   },
   {
     from: path.join('react-native-web', 'dist', 'cjs', 'exports', 'BackHandler', 'index'),
-    to: path.join(__dirname, 'src', 'desktop', 'web', 'back-handler.ts'),
+    to: path.join(root, 'src', 'desktop', 'web', 'back-handler.ts'),
   },
 ];
 

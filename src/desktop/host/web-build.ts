@@ -12,6 +12,7 @@ const inputs = [
   'package-lock.json',
   'app.json',
   'app.config.js',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'index.ts',

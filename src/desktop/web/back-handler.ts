@@ -5,7 +5,11 @@ import { callHost } from './host-link';
 
 type BackListener = () => boolean | null | undefined;
 
-const listeners: BackListener[] = [];
+// Kept on the window: the bundler may load this file once as BackHandler and once by its own
+// path (a symlinked checkout), and both must share one list.
+const listenersKey = '__zernaBackListeners';
+const listeners: BackListener[] = ((globalThis as Record<string, unknown>)[listenersKey] ??=
+  []) as BackListener[];
 
 /** One back request; true when a listener handled it. */
 export function dispatchBackRequest(): boolean {

@@ -1,0 +1,212 @@
+// The preview end to end, through the real screen: the app's web build in Chromium, the demo ERP
+// in its body and the virtual printer, all on 127.0.0.1.
+import { createServer, type Server } from 'node:http';
+
+import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
+import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
+import { hostBindingName } from '../protocol';
+import {
+  eventually,
+  openDesktopSession,
+  SESSION_TIMEOUT_MS,
+  type DesktopSession,
+} from '../test-support/desktop-session';
+import { serverUrlKey } from './host-calls';
+
+jest.setTimeout(60_000);
+
+const wifiSuccessExample = 'تم الإرسال لطابعة WiFi (192.168.1.50:9100) من Android';
+
+/** Another origin: a page that loads slowly, and one that tries to print without being trusted. */
+async function startOtherOrigin(): Promise<LoopbackServer> {
+  const server: Server = createServer((request, response) => {
+    const send = () => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(
+        '<!doctype html><meta charset="utf-8"><h1>Other shop</h1><p id="state">ready</p>',
+      );
+    };
+    if (request.url === '/slow') setTimeout(send, 1500);
+    else send();
+  });
+  return listenOnLoopback(server);
+}
+
+let session: DesktopSession;
+let other: LoopbackServer;
+
+beforeAll(async () => {
+  other = await startOtherOrigin();
+  session = await openDesktopSession();
+}, SESSION_TIMEOUT_MS);
+
+afterAll(async () => {
+  await session?.close();
+  await other?.close();
+});
+
+function statusStrip() {
+  return session.host.page.getByTestId('status-strip');
+}
+
+async function openAddressDialog() {
+  const page = session.host.page;
+  await page.getByLabel('إعداد الرابط').click();
+  await page.getByText('رابط Zerna Soft ERP').waitFor();
+  return page.getByTestId('address-field').locator('input').or(page.getByRole('textbox'));
+}
+
+async function expectBodyUrl(url: string) {
+  const page = session.host.page;
+  await eventually(() => page.frame({ name: 'zerna-erp-body' })?.url(), url, 10_000);
+}
+
+test('the first page loads under the top bar and the progress strip goes', async () => {
+  const page = session.host.page;
+  await expect(page.getByText('Zerna Soft ERP', { exact: true }).isVisible()).resolves.toBe(true);
+  await session.body.getByText('طباعة الفاتورة').waitFor();
+  await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+  await expectBodyUrl(session.host.demo.url.href);
+});
+
+test('a print from the demo page reaches the printer byte for byte and the outcome is shown', async () => {
+  const page = session.host.page;
+  const { printer } = session.host;
+  await session.body.getByText('طباعة الفاتورة').click();
+  const job = await printer.nextJob();
+  const expected = htmlToEscPos(buildReceiptHtml(initialCart(), 1), true);
+  expect(Array.from(job.bytes)).toEqual(Array.from(expected));
+  expect(job.complete).toBe(true);
+
+  const success = wifiSuccessExample.replace('192.168.1.50:9100', `127.0.0.1:${printer.port}`);
+  await eventually(() => statusStrip().innerText(), success);
+  // The status strip and the notice say the same; the notice goes after its 3 seconds.
+  await eventually(() => page.getByText(success, { exact: true }).count(), 2);
+  await eventually(() => page.getByText(success, { exact: true }).count(), 1, 8000);
+});
+
+test('refresh reloads the ERP page', async () => {
+  const page = session.host.page;
+  const water = session.body.getByRole('listitem').filter({ hasText: 'ماء معدني' });
+  await session.body.getByLabel('زد ماء معدني').click();
+  await eventually(() => water.locator('.count').innerText(), '1');
+  await page.getByLabel('تحديث').click();
+  await eventually(() => water.locator('.count').innerText(), '0');
+});
+
+describe('the address dialog', () => {
+  test('cancel keeps the address, the saved value and the page', async () => {
+    const field = await openAddressDialog();
+    await expect(field.inputValue()).resolves.toBe(session.host.demo.url.href);
+    await field.fill(other.url.href);
+    await session.host.page.getByText('إلغاء', { exact: true }).click();
+    await session.host.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
+    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expectBodyUrl(session.host.demo.url.href);
+  });
+
+  test('save stores and loads the entry, with the progress strip while it loads', async () => {
+    const page = session.host.page;
+    const slow = new URL('/slow', other.url).href;
+    const field = await openAddressDialog();
+    await field.fill(`  ${slow}  `);
+    await page.getByText('حفظ', { exact: true }).click();
+    await page.getByTestId('page-progress').waitFor({ state: 'visible' });
+    await session.body.getByText('Other shop').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+    await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
+  });
+
+  test('an empty entry goes back to the default demo and forgets the saved address', async () => {
+    const field = await openAddressDialog();
+    await field.fill('');
+    await session.host.page.getByText('حفظ', { exact: true }).click();
+    await session.body.getByText('طباعة الفاتورة').waitFor();
+    await expectBodyUrl(session.host.demo.url.href);
+    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+  });
+});
+
+test.each([
+  { width: 599, height: 860, title: 'Zerna Soft ERP' },
+  { width: 860, height: 599, title: 'Zerna Soft ERP' },
+  { width: 600, height: 860, title: 'Zerna Soft ERP — Android' },
+  { width: 1280, height: 600, title: 'Zerna Soft ERP — Android' },
+])('a $width x $height window has the title "$title"', async ({ width, height, title }) => {
+  const page = session.host.page;
+  await page.setViewportSize({ width, height });
+  await page.getByText(title, { exact: true }).waitFor();
+  await page.setViewportSize({ width: 412, height: 860 });
+});
+
+test('a page of another origin in the body cannot print', async () => {
+  const page = session.host.page;
+  const { printer } = session.host;
+  const connectionsBefore = printer.connections;
+  const statusBefore = await statusStrip().innerText();
+  const frame = page.frame({ name: 'zerna-erp-body' });
+  await frame?.evaluate((href) => {
+    location.href = href;
+  }, other.url.href);
+  await session.body.getByText('Other shop').waitFor();
+  await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+
+  // Plain text: Babel would turn an async function into helpers the page does not have.
+  const attempts = await page.frame({ name: 'zerna-erp-body' })?.evaluate(`(async () => {
+    const request = JSON.stringify({
+      html: '<p>x</p>',
+      printer_config: { connection_type: 'network', ip_address: '127.0.0.1', port: ${printer.port} },
+    });
+    const bridge = window.ZernaAndroid;
+    const channel = window.ZernaPrintChannel;
+    if (channel) channel.postMessage(request);
+    const transport = window.__zernaTransport_ZernaPrintChannel;
+    if (transport) await transport(JSON.stringify({ channel: 'ZernaPrintChannel', text: request }));
+    const reply = await window.${hostBindingName}({
+      op: 'tcpConnect', host: '127.0.0.1', port: ${printer.port}, timeoutMs: 1000,
+    });
+    return { bridge: bridge === undefined, channel: channel === undefined, hostRefused: !reply.ok };
+  })()`);
+  expect(attempts).toEqual({ bridge: true, channel: true, hostRefused: true });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(printer.connections).toBe(connectionsBefore);
+  await expect(statusStrip().innerText()).resolves.toBe(statusBefore);
+});
+
+test('back walks the web history, then asks before closing: no stays, yes closes', async () => {
+  const page = session.host.page;
+  await page.getByLabel('إعداد الرابط').click();
+  await page.getByText('حفظ', { exact: true }).click();
+  await session.body.getByText('طباعة الفاتورة').waitFor();
+  await session.body.getByText('عن المتجر').click();
+  await session.body.getByRole('heading', { name: 'عن المتجر' }).waitFor();
+
+  // The focus is inside the ERP page: Alt+Left is forwarded from there.
+  await page.keyboard.press('Alt+ArrowLeft');
+  await session.body.getByText('طباعة الفاتورة').waitFor();
+  expect(page.frame({ name: 'zerna-erp-body' })?.url()).toBe(session.host.demo.url.href);
+
+  await page.getByText('Zerna Soft ERP', { exact: true }).click();
+  const exitQuestion = page.getByText('هل تريد إغلاق Zerna Soft ERP؟');
+  // The earlier tests left pages behind; each Escape steps back one until the app asks.
+  for (let steps = 0; steps < 20 && !(await exitQuestion.isVisible()); steps += 1) {
+    await page.keyboard.press('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+  }
+  await exitQuestion.waitFor();
+  await expect(page.getByText('خروج؟', { exact: true }).isVisible()).resolves.toBe(true);
+
+  await page.getByText('لا', { exact: true }).click();
+  await exitQuestion.waitFor({ state: 'hidden' });
+  let closed = false;
+  void session.host.closeRequested.then(() => {
+    closed = true;
+  });
+  await page.keyboard.press('Escape');
+  await exitQuestion.waitFor();
+  expect(closed).toBe(false);
+  await page.getByText('نعم', { exact: true }).click();
+  await session.host.closeRequested;
+});

@@ -1,0 +1,66 @@
+// One preview per test file: the real web build, one headless Chromium, a printer on a free port
+// and a preferences file in a temp folder.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { FrameLocator } from 'playwright-core';
+
+import { findChromium } from '../../node/chromium/find-chromium';
+import { bodyFrameName } from '../protocol';
+import { startDesktopHost, type DesktopHost } from '../host/desktop-host';
+import type { WindowSize } from '../host/options';
+import { PreferencesFile } from '../host/preferences-file';
+import { ensureWebBuild } from '../host/web-build';
+
+export const projectRoot = resolve(__dirname, '..', '..', '..');
+
+/** Long enough for a first web build on a slow machine. */
+export const SESSION_TIMEOUT_MS = 240_000;
+
+export interface DesktopSession {
+  readonly host: DesktopHost;
+  readonly preferences: PreferencesFile;
+  /** The ERP page inside the app's body. */
+  readonly body: FrameLocator;
+  close(): Promise<void>;
+}
+
+export async function openDesktopSession(
+  options: { readonly size?: WindowSize; readonly urlOverride?: string } = {},
+): Promise<DesktopSession> {
+  const folder = await mkdtemp(join(tmpdir(), 'zerna-desktop-'));
+  const preferences = new PreferencesFile(join(folder, 'zerna-erp-shell', 'preferences.json'));
+  const host = await startDesktopHost({
+    webBuildDir: await ensureWebBuild(projectRoot),
+    chromiumPath: findChromium(),
+    size: options.size ?? { width: 412, height: 860 },
+    headless: true,
+    preferences,
+    printerPort: 0,
+    urlOverride: options.urlOverride,
+  });
+  return {
+    host,
+    preferences,
+    body: host.page.frameLocator(`iframe[name="${bodyFrameName}"]`),
+    close: async () => {
+      await host.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls until `read` gives `expected` (compared as toEqual would), then asserts it. */
+export async function eventually<T>(
+  read: () => Promise<T> | T,
+  expected: T,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  expect(value).toEqual(expected);
+}

@@ -116,6 +116,30 @@ describe('the Chromium web view controller', () => {
     await eventually(() => expect(events).toContain(`finished ${erp.origin}/two`));
   });
 
+  test('one page start per redirected load; no error for requests cut off by leaving a page', async () => {
+    await setUp();
+    erp.redirects.set('/old', '/one');
+    await controller.loadRequest(new URL(`${erp.origin}/old`));
+    await eventually(() =>
+      expect(events).toEqual([`started ${erp.origin}/old`, `finished ${erp.origin}/one`]),
+    );
+
+    events.length = 0;
+    erp.pages.set('/slow-image', '<body><img src="/slow.png"></body>');
+    const release = erp.hold('/slow.png');
+    await controller.loadRequest(new URL(`${erp.origin}/slow-image`));
+    // Parsed, the image still on its way.
+    await eventually(() =>
+      expect(page.evaluate('[location.pathname, document.readyState]')).resolves.toEqual([
+        '/slow-image',
+        'interactive',
+      ]),
+    );
+    await loadAndFinish(`${erp.origin}/two`);
+    release();
+    expect(events.filter((event) => event.startsWith('error'))).toEqual([]);
+  });
+
   test('walks the history of its own loads only', async () => {
     await setUp();
     const [one, two] = [`${erp.origin}/one`, `${erp.origin}/two`];

@@ -14,7 +14,13 @@ import {
   FakeWindowViews,
   settle,
 } from '../shell/test-support/shell-fakes';
-import { currentWebView, mountedWebViews, resetWebViews } from '../ui/test-support/web-view-mock';
+import {
+  currentWebView,
+  mountedWebViews,
+  navigationEvent,
+  navigationState,
+  resetWebViews,
+} from '../ui/test-support/web-view-mock';
 import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
 
 const token = '5e'.repeat(32);
@@ -41,9 +47,6 @@ function startShell() {
   return { log, preferences, printer };
 }
 
-const navigation = (url: string, canGoBack: boolean) =>
-  ({ nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '' } }) as never;
-
 const injected = () =>
   currentWebView().commands.flatMap((c) => (c.command === 'injectJavaScript' ? [c.script] : []));
 
@@ -57,9 +60,9 @@ test('start-up: spinner first, then the web view at the default address, bridged
   expect(currentWebView().props.source).toEqual({ uri: `${origin}/` });
   expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
 
-  act(() => currentWebView().props.onLoadStart?.(navigation(`${origin}/`, false)));
+  act(() => currentWebView().props.onLoadStart?.(navigationEvent(`${origin}/`, false) as never));
   await act(async () => {
-    currentWebView().props.onLoad?.(navigation(`${origin}/`, false));
+    currentWebView().props.onLoad?.(navigationEvent(`${origin}/`, false) as never);
     await settle();
   });
   expect(screen.queryByTestId('page-progress')).toBeNull();
@@ -101,12 +104,12 @@ test('back steps through the web history, then asks; "نعم" closes the app', a
       DeviceEventEmitter.emit('hardwareBackPress');
       await settle();
     });
-  act(() => currentWebView().props.onNavigationStateChange?.(navigation(`${origin}/b`, true).nativeEvent));
+  act(() => currentWebView().props.onNavigationStateChange?.(navigationState(`${origin}/b`, true) as never));
   await back();
   expect(currentWebView().commands).toContainEqual({ command: 'goBack' });
   expect(screen.queryByText('خروج؟')).toBeNull();
 
-  act(() => currentWebView().props.onNavigationStateChange?.(navigation(`${origin}/`, false).nativeEvent));
+  act(() => currentWebView().props.onNavigationStateChange?.(navigationState(`${origin}/`, false) as never));
   await back();
   expect(screen.getByText('خروج؟')).toBeOnTheScreen();
   await act(async () => {

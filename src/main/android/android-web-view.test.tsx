@@ -5,6 +5,8 @@ import type { NavigationCallbacks } from '../shell/platform';
 import {
   currentWebView,
   mountedWebViews,
+  navigationEvent,
+  navigationState,
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
 import { AndroidWebViewController, AndroidWebViewSurface } from './android-web-view';
@@ -45,10 +47,6 @@ async function configured(): Promise<Harness> {
 
 const envelope = (fields: Record<string, unknown>) =>
   JSON.stringify({ channel: 'ZernaPrintChannel', token, ...fields });
-
-const navigation = (url: string, canGoBack: boolean) => ({
-  nativeEvent: { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 },
-});
 
 beforeEach(resetWebViews);
 
@@ -105,8 +103,8 @@ describe('page events and commands', () => {
     });
     const pageError = error('net::ERR_NAME_NOT_RESOLVED');
     act(() => {
-      view.onLoadStart?.(navigation(`${origin}/a`, false) as never);
-      view.onLoad?.(navigation(`${origin}/a`, false) as never);
+      view.onLoadStart?.(navigationEvent(`${origin}/a`, false) as never);
+      view.onLoad?.(navigationEvent(`${origin}/a`, false) as never);
       view.onError?.(pageError as never);
       view.onLoadSubResourceError?.(error('net::ERR_CERT_DATE_INVALID') as never);
       view.onMessage?.({
@@ -129,7 +127,7 @@ describe('page events and commands', () => {
   test('after each load the channel is published again, with the secret and the origin', async () => {
     await configured();
     const view = currentWebView();
-    act(() => view.props.onLoad?.(navigation(`${origin}/a`, false) as never));
+    act(() => view.props.onLoad?.(navigationEvent(`${origin}/a`, false) as never));
     expect(view.commands).toHaveLength(1);
     const [injected] = view.commands;
     expect(injected).toMatchObject({ command: 'injectJavaScript' });
@@ -142,7 +140,7 @@ describe('page events and commands', () => {
     const { controller } = await configured();
     const view = currentWebView();
     await expect(controller.canGoBack()).resolves.toBe(false);
-    act(() => view.props.onNavigationStateChange?.(navigation(`${origin}/b`, true).nativeEvent as never));
+    act(() => view.props.onNavigationStateChange?.(navigationState(`${origin}/b`, true) as never));
     await expect(controller.canGoBack()).resolves.toBe(true);
     await controller.reload();
     await controller.goBack();
@@ -152,7 +150,7 @@ describe('page events and commands', () => {
       { command: 'goBack' },
       { command: 'injectJavaScript', script: 'window.x = 1\n;true;' },
     ]);
-    act(() => view.props.onLoadStart?.(navigation(`${origin}/c`, false) as never));
+    act(() => view.props.onLoadStart?.(navigationEvent(`${origin}/c`, false) as never));
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 

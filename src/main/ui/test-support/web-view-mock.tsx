@@ -65,3 +65,12 @@ export const WebView = forwardRef<unknown, WebViewProps>(function WebView(props,
 });
 
 export default WebView;
+
+/** The navigation state a web view reports, and the event that carries it. */
+export function navigationState(url: string, canGoBack: boolean) {
+  return { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 };
+}
+
+export function navigationEvent(url: string, canGoBack: boolean) {
+  return { nativeEvent: navigationState(url, canGoBack) };
+}

@@ -61,14 +61,25 @@ const ESC = 0x1b;
 const FS = 0x1c;
 const GS = 0x1d;
 
-type Parsed = { item: EscPosItem; length: number };
+/** A command read at one place; no item means unknown bytes, `truncated` when the stream ended. */
+type Parsed = { item?: EscPosCommand; length: number; truncated?: boolean };
 
 export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
   const items: EscPosItem[] = [];
   const decoder = new TextDecoder('utf-8');
   let textStart = -1;
+  // A run of unknown bytes is one item; it is cut out once, when the run ends.
+  let unknownStart = -1;
+  let unknownEnd = -1;
+  const flushUnknown = (): void => {
+    if (unknownStart < 0) return;
+    const run = bytes.slice(unknownStart, unknownEnd);
+    items.push({ kind: 'unknown', offset: unknownStart, bytes: run, truncated: false });
+    unknownStart = -1;
+  };
   const flushText = (end: number, ended: boolean): void => {
     if (textStart < 0 && !ended) return;
+    flushUnknown();
     const start = textStart < 0 ? end : textStart;
     const text = decoder.decode(bytes.subarray(start, end));
     items.push({ kind: 'text', offset: start, text, ended });
@@ -88,30 +99,27 @@ export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
       continue;
     }
     flushText(at, false);
-    const { item, length } = parseCommand(bytes, at);
-    const last = items[items.length - 1];
-    if (item.kind === 'unknown' && last?.kind === 'unknown' && !last.truncated) {
-      items[items.length - 1] = { ...last, bytes: bytes.slice(last.offset, at + length) };
-    } else {
+    const { item, length, truncated } = parseCommand(bytes, at);
+    if (item) {
+      flushUnknown();
       items.push(item);
+    } else if (truncated) {
+      flushUnknown();
+      items.push({ kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true });
+    } else {
+      if (unknownStart < 0) unknownStart = at;
+      unknownEnd = at + length;
     }
     at += length;
   }
   flushText(at, false);
+  flushUnknown();
   return items;
 }
 
 function unknown(bytes: Uint8Array, at: number, length: number): Parsed {
   const end = Math.min(at + length, bytes.length);
-  return {
-    item: {
-      kind: 'unknown',
-      offset: at,
-      bytes: bytes.slice(at, end),
-      truncated: end < at + length,
-    },
-    length: end - at,
-  };
+  return { length: end - at, truncated: end < at + length };
 }
 
 function parseCommand(bytes: Uint8Array, at: number): Parsed {

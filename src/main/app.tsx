@@ -12,9 +12,6 @@ import { ErpShell } from './ui/erp-shell';
 import { ShellPlatformContext, type ShellPlatform } from './ui/shell-platform';
 import { erpTheme } from './ui/theme';
 
-/** The label of the app in the system's task list (the app config's name says the same). */
-export const appTitle = 'Zerna Soft ERP';
-
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
 // Paper draws its icons with Material Community Icons by default; the shell's icons are the

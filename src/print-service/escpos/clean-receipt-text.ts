@@ -1,88 +1,68 @@
 // Receipt HTML to the plain text a thermal printer prints. The passes below give exactly the
 // result of this chain of regular expressions, each run over the whole result of the one before:
-//    1  <script[^>]*>[\s\S]*?</script>   -> ''     letter case ignored
-//    2  <style[^>]*>[\s\S]*?</style>     -> ''     letter case ignored
-//  3-7  <br\s*/?>  </p>  </div>  </tr>  </h[1-6]>  -> '\n'   letter case ignored
-//    8  <[^>]+>                          -> ' '
-// 9-13  &nbsp; &amp; &lt; &gt; &quot;    -> ' ' '&' '<' '>' '"'   in this order
-//   14  [ \t]+ -> ' '      15  \n{3,} -> '\n\n'      16  both ends trimmed
+//   <script[^>]*>[\s\S]*?</script>   -> ''     letter case ignored
+//   <style[^>]*>[\s\S]*?</style>     -> ''     letter case ignored
+//   <br\s*/?>  </p>  </div>  </tr>  </h[1-6]>  -> '\n'   letter case ignored
+//   <[^>]+>                          -> ' '
+//   &nbsp; &amp; &lt; &gt; &quot;    -> ' ' '&' '<' '>' '"'   in this order
+//   [ \t]+ -> ' ',  \n{3,} -> '\n\n',  then both ends trimmed
 // As regular expressions, each "<" or "<script" with no ">" or no closing tag after it makes the
 // search run on to the end of the text, so some inputs take quadratic time (1 MB of "<" would
-// freeze the app). Here every pass reads each code unit a bounded number of times.
+// freeze the app). Here each pass reads each code unit a bounded number of times.
 //
-// The passes work in place on one buffer of UTF-16 code units: no pass makes its text longer, so
-// the write position never overtakes the read position, and reading ahead sees the pass's own
-// input. A million matches then cost no million small strings.
+// Letter case is ignored for ASCII letters only: "ſ" (U+017F) and the Kelvin sign (U+212A) are
+// not "s" and "k". That is what /i does without the u flag (with it, they would match).
 import { isTrimWhitespace } from '../text/trim';
 
 const TAB = 0x09;
 const LINE_FEED = 0x0a;
 const SPACE = 0x20;
+const QUOTATION_MARK = 0x22;
 const AMPERSAND = 0x26;
 const SLASH = 0x2f;
 const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 
-// The tag patterns ignore ASCII letter case only: "ſ" (U+017F) and the Kelvin sign (U+212A) are
-// not "s" and "k". That is what /i does without the u flag (with it, they would match).
-function asciiLower(code: number): number {
+// --- Script and style elements, on the string: few matches, found by native search.
+
+// Where the first match of a global pattern of fixed text at or after `from` starts, or -1; the
+// pattern's lastIndex is then where it ends. Fixed text costs a bounded amount per position, so a
+// search is linear in what it passes over.
+function search(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  return pattern.exec(text)?.index ?? -1;
+}
+
+// lastIndex of these is set before every use.
+const SCRIPT_OPENING = /<script/gi;
+const SCRIPT_CLOSING = /<\/script>/gi;
+const STYLE_OPENING = /<style/gi;
+const STYLE_CLOSING = /<\/style>/gi;
+
+// An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
+// ">" to the first `closing` after that, removed with its content; nesting is not counted. When
+// an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
+// kept as it is instead of being searched again for each opening.
+function removeElements(text: string, opening: RegExp, closing: RegExp): string {
+  const kept: string[] = [];
+  let copied = 0;
+  for (let at = search(opening, text, 0); at >= 0; at = search(opening, text, copied)) {
+    const tagEnd = text.indexOf('>', opening.lastIndex);
+    if (tagEnd < 0 || search(closing, text, tagEnd + 1) < 0) break;
+    kept.push(text.slice(copied, at));
+    copied = closing.lastIndex;
+  }
+  if (kept.length === 0) return text;
+  kept.push(text.slice(copied));
+  return kept.join('');
+}
+
+// --- Tags, from the string into a buffer of UTF-16 code units.
+
+function lowerAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  // NaN past the end, which matches nothing.
   return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
-}
-
-// A word to look for, as code units (lower case where letter case is ignored).
-type Word = readonly number[];
-
-function word(text: string): Word {
-  return Array.from(text, (character) => character.charCodeAt(0));
-}
-
-function startsWith(text: Uint16Array, at: number, sought: Word, ignoreCase: boolean): boolean {
-  if (at + sought.length > text.length) return false;
-  for (let k = 0; k < sought.length; k++) {
-    const code = text[at + k]!;
-    if ((ignoreCase ? asciiLower(code) : code) !== sought[k]) return false;
-  }
-  return true;
-}
-
-function indexOfUnit(text: Uint16Array, code: number, from: number): number {
-  for (let i = from; i < text.length; i++) if (text[i] === code) return i;
-  return -1;
-}
-
-// `sought` begins with "<".
-function indexOfIgnoringCase(text: Uint16Array, sought: Word, from: number): number {
-  for (
-    let at = indexOfUnit(text, LESS_THAN, from);
-    at >= 0;
-    at = indexOfUnit(text, LESS_THAN, at + 1)
-  ) {
-    if (startsWith(text, at, sought, true)) return at;
-  }
-  return -1;
-}
-
-// Steps 1 and 2: an element from `opening` (the name may go on: "<scripting" counts) through its
-// tag's first ">" to the first `closing` after that, removed with its content; nesting is not
-// counted. When an opening finds no ">" or no closing tag, no later opening can find one either:
-// the rest is kept as it is instead of being searched again for each opening.
-function removeElements(text: Uint16Array, opening: Word, closing: Word): number {
-  let write = 0;
-  let read = 0;
-  while (read < text.length) {
-    const code = text[read]!;
-    if (code === LESS_THAN && startsWith(text, read, opening, true)) {
-      const tagEnd = indexOfUnit(text, GREATER_THAN, read + opening.length);
-      const closeAt = tagEnd < 0 ? -1 : indexOfIgnoringCase(text, closing, tagEnd + 1);
-      if (closeAt < 0) break;
-      read = closeAt + closing.length;
-      continue;
-    }
-    text[write++] = code;
-    read++;
-  }
-  text.copyWithin(write, read);
-  return write + text.length - read;
 }
 
 function isPatternWhitespace(code: number): boolean {
@@ -90,26 +70,24 @@ function isPatternWhitespace(code: number): boolean {
   return code !== 0x85 && isTrimWhitespace(code);
 }
 
-// The unit at `at` in lower case, or -1 past the end.
-function lowerAt(text: Uint16Array, at: number): number {
-  return at < text.length ? asciiLower(text[at]!) : -1;
-}
-
 // Length of the tag at `at` (a "<") that ends a line, or 0: "<br", optional white space, an
-// optional "/" and ">"; or "</p>", "</div>", "</tr>", "</h1>" to "</h6>".
-function lineEndTagLength(text: Uint16Array, at: number): number {
+// optional "/" and ">"; or "</p>", "</div>", "</tr>", "</h1>" to "</h6>". Each such tag is a "<",
+// characters other than "<" and ">", then ">": two of them never overlap, and a line feed put in
+// for one never makes or breaks another, so the five patterns can be looked for at once.
+function lineEndTagLength(text: string, at: number): number {
   const second = lowerAt(text, at + 1);
   if (second === 0x62 /* b */) {
     if (lowerAt(text, at + 2) !== 0x72 /* r */) return 0;
     let end = at + 3;
-    while (end < text.length && isPatternWhitespace(text[end]!)) end++;
-    if (lowerAt(text, end) === SLASH) end++;
-    return lowerAt(text, end) === GREATER_THAN ? end + 1 - at : 0;
+    while (isPatternWhitespace(text.charCodeAt(end))) end++;
+    if (text.charCodeAt(end) === SLASH) end++;
+    return text.charCodeAt(end) === GREATER_THAN ? end + 1 - at : 0;
   }
   if (second !== SLASH) return 0;
-  let nameEnd = at + 3;
+  let nameEnd: number;
   switch (lowerAt(text, at + 2)) {
     case 0x70 /* p */:
+      nameEnd = at + 3;
       break;
     case 0x64 /* d */:
       if (lowerAt(text, at + 3) !== 0x69 /* i */ || lowerAt(text, at + 4) !== 0x76 /* v */)
@@ -121,150 +99,153 @@ function lineEndTagLength(text: Uint16Array, at: number): number {
       nameEnd = at + 4;
       break;
     case 0x68 /* h */: {
-      const level = lowerAt(text, at + 3);
-      if (level < 0x31 || level > 0x36) return 0;
+      const level = text.charCodeAt(at + 3);
+      if (!(level >= 0x31 && level <= 0x36)) return 0;
       nameEnd = at + 4;
       break;
     }
     default:
       return 0;
   }
-  return lowerAt(text, nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
+  return text.charCodeAt(nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
 }
 
-// Steps 3 to 7 in one pass. Each of their matches is a "<", characters other than "<" and ">",
-// then ">", so matches never overlap and a line feed put in never makes or breaks another match:
-// one pass equals the five in a row. The white space after "<br" is read once per opening, and
-// the runs after different openings do not overlap.
-function lineEndTagsToLineFeeds(text: Uint16Array): number {
-  let write = 0;
-  let read = 0;
-  while (read < text.length) {
-    const code = text[read]!;
-    const tagLength = code === LESS_THAN ? lineEndTagLength(text, read) : 0;
-    if (tagLength > 0) {
-      text[write++] = LINE_FEED;
-      read += tagLength;
-    } else {
-      text[write++] = code;
-      read++;
-    }
+// The ">" that ends a tag opened before `from`, or -1: the next ">" that does not end a
+// line-ending tag, since those have become line feeds by the time other tags are looked for.
+// A line-ending tag that ends at a ">" starts at a "<" after the opening one, so it is seen here.
+function tagEnd(text: string, from: number): number {
+  let at = from;
+  while (at < text.length) {
+    const code = text.charCodeAt(at);
+    if (code === GREATER_THAN) return at;
+    const lineEnd = code === LESS_THAN ? lineEndTagLength(text, at) : 0;
+    at += lineEnd > 0 ? lineEnd : 1;
   }
-  return write;
+  return -1;
 }
 
-// Step 8: any other tag, comment or declaration, from a "<" to the next ">" across lines, with
-// at least one unit between them ("<>" stays). Once no ">" is left, the rest stays as it is.
-function tagsToSpaces(text: Uint16Array): number {
+// Line-ending tags to line feeds, then every other tag, comment or declaration (from a "<" to the
+// next ">" across lines, with at least one unit between them: "<>" stays) to a space, in one pass
+// that writes `out`. Once no ">" is left for a tag, none is left for a later one either.
+function tagsToBreaksAndSpaces(text: string, out: Uint16Array): number {
   let write = 0;
   let read = 0;
+  let tagEndsLeft = true;
   while (read < text.length) {
-    const code = text[read]!;
-    if (code === LESS_THAN && read + 1 < text.length && text[read + 1] !== GREATER_THAN) {
-      const tagEnd = indexOfUnit(text, GREATER_THAN, read + 1);
-      if (tagEnd < 0) break;
-      text[write++] = SPACE;
-      read = tagEnd + 1;
-      continue;
-    }
-    text[write++] = code;
-    read++;
-  }
-  text.copyWithin(write, read);
-  return write + text.length - read;
-}
-
-// Replaces, in one pass, each of `entities` (which start with "&", hold no other "&" and so never
-// overlap) by its character. One pass equals one step per entity as long as no replacement is
-// "&"; "&amp;" therefore gets a pass of its own before "&lt;", "&gt;" and "&quot;", so that
-// "&amp;lt;" ends as "<" and "&amp;nbsp;" as "&nbsp;".
-type Entity = readonly [Word, number];
-
-function decodeEntities(text: Uint16Array, entities: readonly Entity[]): number {
-  let write = 0;
-  let read = 0;
-  next: while (read < text.length) {
-    const code = text[read]!;
-    if (code === AMPERSAND) {
-      for (const [entity, replacement] of entities) {
-        if (startsWith(text, read, entity, false)) {
-          text[write++] = replacement;
-          read += entity.length;
-          continue next;
+    const code = text.charCodeAt(read);
+    if (code === LESS_THAN) {
+      const lineEnd = lineEndTagLength(text, read);
+      if (lineEnd > 0) {
+        out[write++] = LINE_FEED;
+        read += lineEnd;
+        continue;
+      }
+      if (tagEndsLeft && read + 1 < text.length && text.charCodeAt(read + 1) !== GREATER_THAN) {
+        const end = tagEnd(text, read + 1);
+        if (end >= 0) {
+          out[write++] = SPACE;
+          read = end + 1;
+          continue;
         }
+        tagEndsLeft = false;
       }
     }
-    text[write++] = code;
+    out[write++] = code;
     read++;
   }
   return write;
 }
 
-const SPACE_AND_AMPERSAND: readonly Entity[] = [
-  [word('&nbsp;'), SPACE],
-  [word('&amp;'), AMPERSAND],
-];
-const MARKUP_CHARACTERS: readonly Entity[] = [
-  [word('&lt;'), LESS_THAN],
-  [word('&gt;'), GREATER_THAN],
-  [word('&quot;'), 0x22],
+// --- Entities and blank runs, in place on the buffer (the text only gets shorter).
+
+// Code units of an entity or of its name.
+type Word = readonly number[];
+
+function word(text: string): Word {
+  return Array.from(text, (character) => character.charCodeAt(0));
+}
+
+function startsWith(units: Uint16Array, at: number, sought: Word): boolean {
+  if (at + sought.length > units.length) return false;
+  for (let k = 0; k < sought.length; k++) if (units[at + k] !== sought[k]) return false;
+  return true;
+}
+
+const NBSP = word('&nbsp;');
+const AMP = word('&amp;');
+// Without their "&": after "&amp;" the "&" it leaves begins them with what follows.
+const MARKUP_ENTITIES: readonly (readonly [Word, number])[] = [
+  [word('lt;'), LESS_THAN],
+  [word('gt;'), GREATER_THAN],
+  [word('quot;'), QUOTATION_MARK],
 ];
 
-// Steps 14 and 15: a run of spaces and tabs becomes one space, a run of three or more line feeds
-// two. The runs hold different characters and the replacements make no new runs.
-function mergeBlankRuns(text: Uint16Array): number {
+// `length << 16 | character` of the entity (or entities) to decode at `at`, or 0. Entities start
+// with "&" and hold no other "&", so they never overlap; replacements make no new entity except
+// the "&" of "&amp;", which "&lt;", "&gt;" and "&quot;" (decoded after it) may take up:
+// "&amp;lt;" ends as "<", while "&amp;nbsp;" ends as "&nbsp;" and "&amp;amp;" as "&amp;".
+function entityAt(units: Uint16Array, at: number): number {
+  if (startsWith(units, at, NBSP)) return (NBSP.length << 16) | SPACE;
+  const isAmp = startsWith(units, at, AMP);
+  const nameAt = isAmp ? at + AMP.length : at + 1;
+  for (const [name, character] of MARKUP_ENTITIES) {
+    if (startsWith(units, nameAt, name)) return ((nameAt + name.length - at) << 16) | character;
+  }
+  return isAmp ? (AMP.length << 16) | AMPERSAND : 0;
+}
+
+// Decodes the five entities and merges blank runs in one pass: a run of spaces and tabs (those
+// from "&nbsp;" included) becomes one space, a run of three or more line feeds two. Decoding
+// makes no tab or line feed and breaks no run but by a character of its own.
+function decodeEntitiesAndMergeRuns(units: Uint16Array): number {
   let write = 0;
   let read = 0;
-  while (read < text.length) {
-    const code = text[read]!;
-    const runStart = read;
-    if (code === SPACE || code === TAB) {
-      while (read < text.length && (text[read] === SPACE || text[read] === TAB)) read++;
-      text[write++] = SPACE;
-    } else if (code === LINE_FEED) {
-      while (read < text.length && text[read] === LINE_FEED) read++;
-      text[write++] = LINE_FEED;
-      if (read - runStart > 1) text[write++] = LINE_FEED;
+  let inSpaceRun = false;
+  let lineFeedRun = 0;
+  while (read < units.length) {
+    let code = units[read]!;
+    const entity = code === AMPERSAND ? entityAt(units, read) : 0;
+    if (entity !== 0) {
+      code = entity & 0xffff;
+      read += entity >>> 16;
     } else {
-      text[write++] = code;
       read++;
+    }
+    if (code === SPACE || code === TAB) {
+      if (!inSpaceRun) units[write++] = SPACE;
+      inSpaceRun = true;
+      lineFeedRun = 0;
+    } else if (code === LINE_FEED) {
+      if (lineFeedRun < 2) units[write++] = LINE_FEED;
+      lineFeedRun++;
+      inSpaceRun = false;
+    } else {
+      units[write++] = code;
+      inSpaceRun = false;
+      lineFeedRun = 0;
     }
   }
   return write;
 }
 
-// Step 16.
-function trimmed(text: Uint16Array): Uint16Array {
+function trimmed(units: Uint16Array): Uint16Array {
   let start = 0;
-  let end = text.length;
-  while (start < end && isTrimWhitespace(text[start]!)) start++;
-  while (end > start && isTrimWhitespace(text[end - 1]!)) end--;
-  return text.subarray(start, end);
+  let end = units.length;
+  while (start < end && isTrimWhitespace(units[start]!)) start++;
+  while (end > start && isTrimWhitespace(units[end - 1]!)) end--;
+  return units.subarray(start, end);
 }
-
-const SCRIPT_OPENING = word('<script');
-const SCRIPT_CLOSING = word('</script>');
-const STYLE_OPENING = word('<style');
-const STYLE_CLOSING = word('</style>');
-
-type Pass = (text: Uint16Array) => number;
-
-const PASSES: readonly Pass[] = [
-  (text) => removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
-  (text) => removeElements(text, STYLE_OPENING, STYLE_CLOSING),
-  lineEndTagsToLineFeeds,
-  tagsToSpaces,
-  (text) => decodeEntities(text, SPACE_AND_AMPERSAND),
-  (text) => decodeEntities(text, MARKUP_CHARACTERS),
-  mergeBlankRuns,
-];
 
 // The cleaned text as UTF-16 code units (a view into a buffer of the call's own).
 export function cleanReceiptUnits(html: string): Uint16Array {
-  let text = new Uint16Array(html.length);
-  for (let i = 0; i < html.length; i++) text[i] = html.charCodeAt(i);
-  for (const pass of PASSES) text = text.subarray(0, pass(text));
-  return trimmed(text);
+  const text = removeElements(
+    removeElements(html, SCRIPT_OPENING, SCRIPT_CLOSING),
+    STYLE_OPENING,
+    STYLE_CLOSING,
+  );
+  const units = new Uint16Array(text.length);
+  const tagged = units.subarray(0, tagsToBreaksAndSpaces(text, units));
+  return trimmed(tagged.subarray(0, decodeEntitiesAndMergeRuns(tagged)));
 }
 
 const CHUNK = 8192;

@@ -1,0 +1,195 @@
+// Receipt HTML to ESC/POS: the project's converter against the plain chain of regular
+// expressions, on typical receipts and on hostile patterns that make the chain quadratic.
+// Sizes are in UTF-16 code units (mostly ASCII here, so about bytes); 1 MB = 2^20 units.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { htmlToEscPos } from '../src/print-service/escpos/html-to-escpos';
+import { referenceEscPos } from '../src/print-service/escpos/test-support/reference-chain';
+
+type Convert = (html: string, openCashDrawer: boolean) => Uint8Array;
+
+const MB = 1 << 20;
+const HOSTILE_SIZES = [1 * MB, 2 * MB, 4 * MB];
+// The chain only runs where a quadratic extrapolation of its last time stays under this.
+const CHAIN_BUDGET_MS = 2000;
+const HOSTILE_LIMIT_MS = 500;
+const MAX_DOUBLING_RATIO = 2.4;
+
+function repeatTo(unit: string, size: number, before = '', after = ''): string {
+  return (
+    before + unit.repeat(Math.ceil((size - before.length - after.length) / unit.length)) + after
+  );
+}
+
+const HOSTILE: readonly (readonly [string, (size: number) => string])[] = [
+  ['"<" with no ">"', (size) => repeatTo('<', size)],
+  ['"<script" openings', (size) => repeatTo('<script', size)],
+  ['"<script>" unclosed', (size) => repeatTo('<script>x', size)],
+  ['"<style" openings', (size) => repeatTo('<style', size)],
+  ['"<style>" unclosed', (size) => repeatTo('<style>x', size)],
+  ['"<br" runs', (size) => repeatTo('<br', size)],
+  ['"<br" + spaces', (size) => repeatTo('<br    ', size)],
+  ['"</h" runs', (size) => repeatTo('</h', size)],
+  ['"<!--" unclosed', (size) => repeatTo('<!--', size)],
+  ['"<a>" tags', (size) => repeatTo('<a>', size)],
+  ['"&" runs', (size) => repeatTo('&', size)],
+  ['"&amp;" runs', (size) => repeatTo('&amp;', size)],
+  ['space run', (size) => repeatTo(' ', size, 'x', 'x')],
+  ['"\\n" run', (size) => repeatTo('\n', size, 'x', 'x')],
+  ['"\\r" run', (size) => repeatTo('\r', size, 'x', 'x')],
+];
+
+const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
+
+// Median time of one call of each converter, taken in turns so that both see the same machine
+// state, over repeats filling about `budgetMs` (at least 5, after two warm-up calls each).
+function timesOf(
+  converters: readonly Convert[],
+  html: string,
+  budgetMs: number,
+  statistic: (times: number[]) => number = median,
+): number[] {
+  const times = converters.map(() => [] as number[]);
+  for (const convert of converters) [0, 1].forEach(() => convert(html, false));
+  const started = performance.now();
+  while (
+    times[0]!.length < 5 ||
+    (performance.now() - started < budgetMs && times[0]!.length < 50_000)
+  ) {
+    converters.forEach((convert, i) => {
+      const start = performance.now();
+      convert(html, false);
+      times[i]!.push(performance.now() - start);
+    });
+  }
+  return times.map(statistic);
+}
+
+function once(convert: Convert, html: string): number {
+  const start = performance.now();
+  convert(html, false);
+  return performance.now() - start;
+}
+
+const ms = (value: number) => (value < 1 ? value.toFixed(3) : value.toFixed(1));
+const mbPerSecond = (size: number, timeMs: number) => (size / MB / (timeMs / 1000)).toFixed(1);
+const sizeLabel = (size: number) =>
+  size >= MB ? `${size / MB} MB` : `${Math.round(size / 1024)} KB`;
+
+type Row = readonly string[];
+
+function printTable(header: Row, rows: readonly Row[]): void {
+  const widths = header.map((cell, i) =>
+    Math.max(cell.length, ...rows.map((row) => row[i]!.length)),
+  );
+  const line = (row: Row) =>
+    row
+      .map((cell, i) => cell.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
+  process.stdout.write(
+    `${[line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n')}\n`,
+  );
+}
+
+let failed = false;
+
+function check(pass: boolean): string {
+  if (!pass) failed = true;
+  return pass ? 'ok' : 'FAIL';
+}
+
+function typicalRows(): Row[] {
+  const receipt = readFileSync(path.join(__dirname, 'fixtures', 'receipt-ar.html'), 'utf8');
+  const large = repeatTo(receipt, 100 * 1024);
+  return [
+    ['4 KB Arabic receipt', receipt],
+    ['100 KB receipt', large],
+  ].map(([name, html]) => {
+    const size = html!.length;
+    const [project, chain] = timesOf([htmlToEscPos, referenceEscPos], html!, 3000) as [
+      number,
+      number,
+    ];
+    return [
+      name!,
+      sizeLabel(size),
+      ms(project),
+      ms(chain),
+      mbPerSecond(size, project),
+      mbPerSecond(size, chain),
+      `${(chain / project).toFixed(2)}x`,
+      `not slower than chain: ${check(project <= chain)}`,
+    ];
+  });
+}
+
+function hostileRows(): Row[] {
+  const rows: Row[] = [];
+  for (const [name, build] of HOSTILE) {
+    // Where the chain stands at a small size, to extrapolate from.
+    let chainSize = 16 * 1024;
+    let chainMs: number | undefined = once(referenceEscPos, build(chainSize));
+    let previous: number | undefined;
+    for (const size of HOSTILE_SIZES) {
+      const html = build(size);
+      // The fastest run: load on the machine only ever adds time, and the ratios compare the cost
+      // of the work itself.
+      const [project] = timesOf([htmlToEscPos], html, 400, (times) => Math.min(...times)) as [
+        number,
+      ];
+      const predicted = chainMs === undefined ? Infinity : chainMs * (size / chainSize) ** 2;
+      let chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
+      if (predicted <= CHAIN_BUDGET_MS) {
+        chainMs = once(referenceEscPos, html);
+        chainSize = size;
+        chainCell = ms(chainMs);
+      } else {
+        chainMs = undefined;
+        chainCell = Number.isFinite(predicted) ? chainCell : 'skipped';
+      }
+      const ratio = previous === undefined ? undefined : project / previous;
+      const checks = [
+        size === 4 * MB ? `< 0.5 s: ${check(project < HOSTILE_LIMIT_MS)}` : '',
+        ratio === undefined ? '' : `x2 size: ${check(ratio <= MAX_DOUBLING_RATIO)}`,
+      ];
+      rows.push([
+        name,
+        sizeLabel(size),
+        ms(project),
+        chainCell,
+        mbPerSecond(size, project),
+        ratio === undefined ? '-' : ratio.toFixed(2),
+        checks.filter(Boolean).join(', '),
+      ]);
+      previous = project;
+    }
+  }
+  return rows;
+}
+
+export async function run(): Promise<void> {
+  process.stdout.write('Typical receipts (median ms per conversion)\n');
+  printTable(
+    ['input', 'size', 'project ms', 'chain ms', 'project MB/s', 'chain MB/s', 'speed-up', 'check'],
+    typicalRows(),
+  );
+  process.stdout.write(
+    `\nHostile patterns (fastest ms per conversion; the chain runs once, only where it would finish in ${CHAIN_BUDGET_MS / 1000} s)\n`,
+  );
+  printTable(
+    [
+      'pattern',
+      'size',
+      'project ms',
+      'chain ms',
+      'project MB/s',
+      'time ratio to half size',
+      'check',
+    ],
+    hostileRows(),
+  );
+  if (failed) process.exitCode = 1;
+  return Promise.resolve();
+}

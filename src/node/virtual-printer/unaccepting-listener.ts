@@ -1,6 +1,7 @@
 // A loopback listener that never accepts: a child process listens with a backlog of one and then
 // blocks its event loop, and fillers occupy the accept queue, so the kernel drops further SYNs
-// and a connect to it hangs until the client gives up. Node itself always accepts, hence the child.
+// and a connect to it hangs until the client gives up. Node itself always accepts, hence the child,
+// which also ends by itself after a while should nobody stop it.
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
@@ -8,7 +9,8 @@ const CHILD_SOURCE = `
 const server = require('node:net').createServer();
 server.listen({ host: process.argv[1], port: 0, backlog: 1 }, () => {
   process.stdout.write(server.address().port + '\\n', () => {
-    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, Number(process.argv[2]));
+    process.exit(0);
   });
 });`;
 
@@ -36,8 +38,11 @@ function tryConnect(host: string, port: number, waitMs: number): Promise<net.Soc
   });
 }
 
-export async function startUnacceptingListener(host = '127.0.0.1'): Promise<UnacceptingListener> {
-  const child = spawn(process.execPath, ['-e', CHILD_SOURCE, host], {
+export async function startUnacceptingListener(
+  host = '127.0.0.1',
+  lifetimeMs = 60_000,
+): Promise<UnacceptingListener> {
+  const child = spawn(process.execPath, ['-e', CHILD_SOURCE, host, String(lifetimeMs)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

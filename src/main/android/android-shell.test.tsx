@@ -133,3 +133,12 @@ test('a saved address is stored and loaded in a fresh web view', async () => {
   expect(mountedWebViews()).toHaveLength(2);
   expect(currentWebView().props.source).toEqual({ uri: 'https://127.0.0.1:8069/' });
 });
+
+test('refresh does nothing before the web view exists, then reloads it', async () => {
+  startShell();
+  fireEvent.press(screen.getByLabelText('تحديث'));
+  await act(settle);
+  expect(currentWebView().commands).toEqual([]);
+  fireEvent.press(screen.getByLabelText('تحديث'));
+  expect(currentWebView().commands).toEqual([{ command: 'reload' }]);
+});

@@ -28,7 +28,14 @@ async function startOtherOrigin(): Promise<LoopbackServer> {
       );
     };
     if (request.url === '/slow') setTimeout(send, 1500);
-    else send();
+    else if (request.url === '/moved') {
+      response.writeHead(302, { location: '/framing-refused' });
+      response.end();
+    } else if (request.url === '/framing-refused') {
+      response.setHeader('x-frame-options', 'DENY');
+      response.setHeader('content-security-policy', "frame-ancestors 'none'");
+      send();
+    } else send();
   });
   return listenOnLoopback(server);
 }
@@ -116,6 +123,14 @@ describe('the address dialog', () => {
     await session.body.getByText('Other shop').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
     await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
+  });
+
+  test('an ERP that refuses to be framed still shows, also behind a redirect', async () => {
+    const field = await openAddressDialog();
+    await field.fill(new URL('/moved', other.url).href);
+    await session.host.page.getByText('حفظ', { exact: true }).click();
+    await session.body.getByText('Other shop').waitFor();
+    await expectBodyUrl(new URL('/framing-refused', other.url).href);
   });
 
   test('an empty entry goes back to the default demo and forgets the saved address', async () => {

@@ -16,7 +16,7 @@ import { startDemoErp, type DemoErp } from '../demo/demo-server';
 import { bodyFrameName, hostBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
 import { backKeyBindingName, forwardBackKeys } from './back-keys';
-import { allowFraming } from './frame-headers';
+import { installFramingRoute } from './frame-route';
 import { HostCalls, type HostPreferences } from './host-calls';
 import type { WindowSize } from './options';
 
@@ -54,33 +54,6 @@ async function startPrinter(port: number): Promise<VirtualPrinter> {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     return VirtualPrinter.start({ port: 0 });
   }
-}
-
-/** Drops the framing ban from the body frame's own documents; everything else passes as is. */
-async function installFramingRoute(context: BrowserContext, page: Page): Promise<void> {
-  await context.route('**/*', async (route: Route) => {
-    const request = route.request();
-    let isBodyDocument = false;
-    try {
-      const frame = request.frame();
-      isBodyDocument =
-        request.isNavigationRequest() &&
-        frame.parentFrame() === page.mainFrame() &&
-        frame.name() === bodyFrameName;
-    } catch {
-      // Service worker requests belong to no frame.
-    }
-    if (!isBodyDocument) return route.fallback();
-    let response;
-    try {
-      // Redirects go back to the browser, so each hop is its own request of the frame.
-      response = await route.fetch({ maxRedirects: 0 });
-    } catch {
-      // Let the browser meet the failure itself, so the web view reports it as usual.
-      return route.fallback();
-    }
-    await route.fulfill({ response, headers: allowFraming(response.headers()) });
-  });
 }
 
 export async function startDesktopHost(options: DesktopHostOptions): Promise<DesktopHost> {

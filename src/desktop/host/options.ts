@@ -81,7 +81,7 @@ function parseSeconds(text: string): number {
 
 export function parseCommandLine(
   args: readonly string[],
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): ParsedCommandLine {
   try {
     const { values } = parseArgs({

@@ -4,7 +4,9 @@ import { mkdir, readFile, rename, writeFile, unlink } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-export function preferencesPath(env: NodeJS.ProcessEnv = process.env): string {
+export function preferencesPath(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const base = env.XDG_CONFIG_HOME?.trim() ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
   return join(base, 'zerna-erp-shell', 'preferences.json');
 }

@@ -1,0 +1,55 @@
+// Lets the ERP show in the body iframe even when it forbids framing: the host fetches the body
+// frame's documents itself and hands them to the browser without the framing ban.
+import type { BrowserContext, Page, Route } from 'playwright-core';
+
+import { bodyFrameName } from '../protocol';
+import { allowFraming } from './frame-headers';
+
+/**
+ * Chromium refuses a fulfilled redirect for a navigation, and playwright routes only the first
+ * request of a redirect chain; so a redirect comes back as a page that replaces itself with the
+ * target, whose request is then routed like any other. The target is the server's own Location.
+ */
+export function redirectPage(target: string): string {
+  const json = JSON.stringify(target).replace(/</g, '\\u003c');
+  return `<!doctype html><meta charset="utf-8"><script>location.replace(${json});</script>`;
+}
+
+function isBodyDocument(route: Route, page: Page): boolean {
+  const request = route.request();
+  try {
+    const frame = request.frame();
+    return (
+      request.isNavigationRequest() &&
+      frame.parentFrame() === page.mainFrame() &&
+      frame.name() === bodyFrameName
+    );
+  } catch {
+    // Service worker requests belong to no frame.
+    return false;
+  }
+}
+
+export async function installFramingRoute(context: BrowserContext, page: Page): Promise<void> {
+  await context.route('**/*', async (route: Route) => {
+    if (!isBodyDocument(route, page)) return route.fallback();
+    let response;
+    try {
+      response = await route.fetch({ maxRedirects: 0 });
+    } catch {
+      // Let the browser meet the failure itself, so the web view reports it as usual.
+      return route.fallback();
+    }
+    const headers = allowFraming(response.headers());
+    const status = response.status();
+    if (status >= 300 && status < 400 && headers.location !== undefined) {
+      const target = new URL(headers.location, route.request().url()).href;
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: redirectPage(target),
+      });
+    }
+    return route.fulfill({ response, headers });
+  });
+}

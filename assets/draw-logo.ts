@@ -11,6 +11,8 @@ type Rgba = readonly [number, number, number, number];
 type Layer = (x: number, y: number) => Rgba | null;
 
 const navy: Rgba = [0x1b, 0x36, 0x5d, 255];
+/** The logo's tile: a lighter navy, so the square still reads on the navy top bar. */
+const tileNavy: Rgba = [0x2a, 0x51, 0x87, 255];
 const green: Rgba = [0x2e, 0x9f, 0x76, 255];
 const white: Rgba = [255, 255, 255, 255];
 
@@ -53,7 +55,7 @@ function storefront(scale: number): Layer {
   };
 }
 
-const tile: Layer = (x, y) => (inRoundedRect(x, y, 0, 0, 1, 1, 0.22) ? navy : null);
+const tile: Layer = (x, y) => (inRoundedRect(x, y, 0, 0, 1, 1, 0.22) ? tileNavy : null);
 const fullSquare: Layer = () => navy;
 
 const clear: Rgba = [0, 0, 0, 0];

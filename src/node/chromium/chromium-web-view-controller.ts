@@ -60,11 +60,10 @@ export class ChromiumWebViewController implements WebViewController {
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
   /**
-   * History entries up to this index were there before the first load (Chromium counts the first
-   * about:blank): no way back to them. Null until the first document of a load has come.
+   * The history entry shown before the first load (Chromium counts the first about:blank): there
+   * is no way back to it or anything before it. Null until the first load starts.
    */
-  private historyFloor: number | null = null;
-  private historyFloorAsked = false;
+  private entryBeforeFirstLoad: Promise<{ index: number; id: number } | null> | null = null;
   private navigationWaiters: (() => void)[] = [];
 
   constructor(options: ChromiumWebViewOptions) {
@@ -234,10 +233,9 @@ export class ChromiumWebViewController implements WebViewController {
   private async startNavigation(navigate: (frame: Frame) => Promise<unknown>): Promise<void> {
     const frame = this.requireTarget();
     await Promise.all(this.channels.map((channel) => this.installChannelScript(channel)));
-    if (!this.historyFloorAsked) {
-      this.historyFloorAsked = true;
-      this.findHistoryFloor();
-    }
+    // Without it canGoBack answers false, which is safe.
+    this.entryBeforeFirstLoad ??= this.currentEntry().catch(() => null);
+    await this.entryBeforeFirstLoad;
     const begun = new Promise<void>((resolve) => this.navigationWaiters.push(resolve));
     // Its failures arrive through the resource-error callback, as the web view reports them.
     const finished = navigate(frame).then(
@@ -247,26 +245,20 @@ export class ChromiumWebViewController implements WebViewController {
     await Promise.race([begun, finished]);
   }
 
-  /** Takes the history index of the first document the web view itself loads. */
-  private findHistoryFloor(): void {
-    const onNavigated = (frame: Frame): void => {
-      if (!this.isTarget(frame)) return;
-      this.page.off('framenavigated', onNavigated);
-      this.session()
-        .then((cdp) => cdp.send('Page.getNavigationHistory'))
-        .then(
-          (history) => (this.historyFloor = history.currentIndex),
-          () => undefined,
-        );
-    };
-    this.page.on('framenavigated', onNavigated);
+  private async currentEntry(): Promise<{ index: number; id: number } | null> {
+    const history = await (await this.session()).send('Page.getNavigationHistory');
+    const entry = history.entries[history.currentIndex];
+    return entry === undefined ? null : { index: history.currentIndex, id: entry.id };
   }
 
   private async previousEntry(): Promise<number | null> {
-    const floor = this.historyFloor;
-    if (floor === null) return null;
+    const before = await this.entryBeforeFirstLoad;
+    if (before === null) return null;
     const history = await (await this.session()).send('Page.getNavigationHistory');
-    if (history.currentIndex <= floor) return null;
+    // The first load either added an entry after that one or took its place.
+    const replaced = history.entries[before.index]?.id !== before.id;
+    const firstOwn = replaced ? before.index : before.index + 1;
+    if (history.currentIndex <= firstOwn) return null;
     return history.entries[history.currentIndex - 1]?.id ?? null;
   }
 

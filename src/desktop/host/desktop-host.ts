@@ -1,12 +1,6 @@
 // The desktop preview: the app's web build in a Chromium window, its web view an iframe the host
 // drives, the demo ERP and a virtual receipt printer on 127.0.0.1.
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Route,
-} from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
 import { CHROMIUM_FLAGS } from '../../node/chromium/launch-chromium';

@@ -37,7 +37,7 @@ async function main(args: readonly string[]): Promise<number> {
     fail((error as Error).message);
     return 1;
   }
-  const webBuildDir = await ensureWebBuild(projectRoot, fail);
+  const webBuildDir = await ensureWebBuild(projectRoot, out);
   const preferences = new PreferencesFile(preferencesPath());
 
   const receipts = new Set<Promise<void>>();

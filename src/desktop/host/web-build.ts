@@ -55,7 +55,7 @@ export function webBuildCacheRoot(projectRoot: string): string {
   return join(projectRoot, 'node_modules', '.cache', 'zerna-desktop-web');
 }
 
-function runExport(projectRoot: string, outputDir: string, log: (line: string) => void) {
+function runExport(projectRoot: string, outputDir: string) {
   return new Promise<void>((resolve, reject) => {
     const child = spawn(
       'npx',
@@ -76,15 +76,16 @@ function runExport(projectRoot: string, outputDir: string, log: (line: string) =
     child.on('close', (code) => {
       if (code === 0) resolve();
       else {
-        log(output.trim());
-        reject(new Error(`expo export --platform web failed (exit code ${code})`));
+        const tail = output.trim().split('\n').slice(-40).join('\n');
+        reject(new Error(`expo export --platform web failed (exit code ${code}):\n${tail}`));
       }
     });
   });
 }
 
 /**
- * The folder holding the current web build (index.html and _expo/), built when missing. Several
+ * The folder holding the current web build (index.html and _expo/), built when missing; `log`
+ * hears of a build starting. Several
  * callers may build at once: each builds into its own temp folder, and the first rename wins.
  */
 export async function ensureWebBuild(
@@ -99,7 +100,7 @@ export async function ensureWebBuild(
   const temp = join(root, `.building-${hash}-${process.pid}-${Date.now()}`);
   log(`== building the app for the web (${relative(projectRoot, target)})`);
   try {
-    await runExport(projectRoot, temp, log);
+    await runExport(projectRoot, temp);
     if (!existsSync(join(target, 'index.html'))) {
       await rm(target, { recursive: true, force: true });
       await rename(temp, target);

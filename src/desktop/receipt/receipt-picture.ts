@@ -54,7 +54,8 @@ export async function renderReceiptPicture(
   events: readonly PaperEvent[],
 ): Promise<Buffer> {
   const context = await browser.newContext({
-    viewport: { width: PAPER_WIDTH_DOTS, height: 200 },
+    // One pixel high: the full-page shot is then exactly as tall as the receipt.
+    viewport: { width: PAPER_WIDTH_DOTS, height: 1 },
     deviceScaleFactor: 1,
     javaScriptEnabled: false,
   });

@@ -1,0 +1,65 @@
+// `npm start`'s program as the user runs it: a process with options, output and an exit code.
+import { spawn } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PNG } from 'pngjs';
+
+import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
+
+interface Run {
+  readonly code: number | null;
+  readonly stdout: string;
+  readonly stderr: string;
+}
+
+function runMain(args: readonly string[], cwd: string): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      join(projectRoot, 'node_modules', '.bin', 'tsx'),
+      [join(projectRoot, 'src', 'desktop', 'host', 'main.ts'), ...args],
+      { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '' } },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+let folder: string;
+beforeEach(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'zerna-start-'));
+});
+afterEach(() => rm(folder, { recursive: true, force: true }));
+
+test('--help lists the options and exits 0; a wrong option prints the usage and exits 2', async () => {
+  const help = await runMain(['--help'], folder);
+  expect(help.code).toBe(0);
+  for (const option of ['--url', '--size', '--headless', '--for', '--screenshot']) {
+    expect(help.stdout).toContain(option);
+  }
+  const wrong = await runMain(['--size', 'huge'], folder);
+  expect(wrong.code).toBe(2);
+  expect(wrong.stderr).toContain('--size must be phone, tablet or WIDTHxHEIGHT, not "huge"');
+  expect(wrong.stderr).toContain('Usage: npm start');
+});
+
+test(
+  'headless with --for and --screenshot: runs, saves the window as a PNG and exits 0',
+  async () => {
+    const run = await runMain(
+      ['--for', '3', '--size', 'tablet', '--screenshot', 'window.png'],
+      folder,
+    );
+    expect(run.stderr).toBe('');
+    expect(run.code).toBe(0);
+    expect(run.stdout).toMatch(/virtual printer: 127\.0\.0\.1:\d+/);
+    expect(run.stdout).toContain(`preferences:     ${join(folder, 'zerna-erp-shell')}`);
+    const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
+    expect([picture.width, picture.height]).toEqual([800, 1280]);
+  },
+  SESSION_TIMEOUT_MS,
+);

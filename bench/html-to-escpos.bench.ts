@@ -11,6 +11,8 @@ type Convert = (html: string, openCashDrawer: boolean) => Uint8Array;
 
 const MB = 1 << 20;
 const HOSTILE_SIZES = [1 * MB, 2 * MB, 4 * MB];
+// Small enough for the chain on every pattern, to set the two side by side.
+const CHAIN_PROBE_SIZE = 16 * 1024;
 // The chain only runs where a quadratic extrapolation of its last time stays under this.
 const CHAIN_BUDGET_MS = 2000;
 const HOSTILE_LIMIT_MS = 500;
@@ -44,12 +46,7 @@ const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(
 
 // Median time of one call of each converter, taken in turns so that both see the same machine
 // state, over repeats filling about `budgetMs` (at least 5, after two warm-up calls each).
-function timesOf(
-  converters: readonly Convert[],
-  html: string,
-  budgetMs: number,
-  statistic: (times: number[]) => number = median,
-): number[] {
+function timesOf(converters: readonly Convert[], html: string, budgetMs: number): number[] {
   const times = converters.map(() => [] as number[]);
   for (const convert of converters) [0, 1].forEach(() => convert(html, false));
   const started = performance.now();
@@ -63,7 +60,7 @@ function timesOf(
       times[i]!.push(performance.now() - start);
     });
   }
-  return times.map(statistic);
+  return times.map(median);
 }
 
 function once(convert: Convert, html: string): number {
@@ -125,31 +122,48 @@ function typicalRows(): Row[] {
   });
 }
 
+// The fastest run of the project's converter on each input, taking the inputs in turns so that
+// a spell of load on the machine falls on all sizes alike; load only ever adds time, so the
+// fastest run is the one that shows the cost of the work itself.
+function fastestInTurns(inputs: readonly string[], budgetMs: number): number[] {
+  const fastest = inputs.map(() => Infinity);
+  inputs.forEach((html) => htmlToEscPos(html, false));
+  const started = performance.now();
+  for (let round = 0; round < 5 || performance.now() - started < budgetMs; round++) {
+    inputs.forEach((html, i) => {
+      fastest[i] = Math.min(fastest[i]!, once(htmlToEscPos, html));
+    });
+  }
+  return fastest;
+}
+
 function hostileRows(): Row[] {
   const rows: Row[] = [];
   for (const [name, build] of HOSTILE) {
-    // Where the chain stands at a small size, to extrapolate from.
-    let chainSize = 16 * 1024;
-    let chainMs: number | undefined = once(referenceEscPos, build(chainSize));
-    let previous: number | undefined;
-    for (const size of HOSTILE_SIZES) {
-      const html = build(size);
-      // The fastest run: load on the machine only ever adds time, and the ratios compare the cost
-      // of the work itself.
-      const [project] = timesOf([htmlToEscPos], html, 400, (times) => Math.min(...times)) as [
-        number,
-      ];
-      const predicted = chainMs === undefined ? Infinity : chainMs * (size / chainSize) ** 2;
-      let chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
-      if (predicted <= CHAIN_BUDGET_MS) {
-        chainMs = once(referenceEscPos, html);
-        chainSize = size;
-        chainCell = ms(chainMs);
-      } else {
-        chainMs = undefined;
-        chainCell = Number.isFinite(predicted) ? chainCell : 'skipped';
+    const sizes = [CHAIN_PROBE_SIZE, ...HOSTILE_SIZES];
+    const inputs = sizes.map(build);
+    const projectTimes = fastestInTurns(inputs, 2000);
+    // The chain runs once per size while a quadratic extrapolation of its last time stays
+    // within budget.
+    let chainMs: number | undefined;
+    let chainSize = 0;
+    sizes.forEach((size, i) => {
+      const project = projectTimes[i]!;
+      const predicted = chainMs === undefined ? 0 : chainMs * (size / chainSize) ** 2;
+      let chainCell = 'skipped';
+      if (chainMs !== undefined || i === 0) {
+        if (predicted <= CHAIN_BUDGET_MS) {
+          // A warm-up call at the small size, so that compiling does not count as work.
+          if (i === 0) once(referenceEscPos, inputs[i]!);
+          chainMs = once(referenceEscPos, inputs[i]!);
+          chainSize = size;
+          chainCell = ms(chainMs);
+        } else {
+          chainMs = undefined;
+          chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
+        }
       }
-      const ratio = previous === undefined ? undefined : project / previous;
+      const ratio = i < 2 ? undefined : project / projectTimes[i - 1]!;
       const checks = [
         size === 4 * MB ? `< 0.5 s: ${check(project < HOSTILE_LIMIT_MS)}` : '',
         ratio === undefined ? '' : `x2 size: ${check(ratio <= MAX_DOUBLING_RATIO)}`,
@@ -163,8 +177,7 @@ function hostileRows(): Row[] {
         ratio === undefined ? '-' : ratio.toFixed(2),
         checks.filter(Boolean).join(', '),
       ]);
-      previous = project;
-    }
+    });
   }
   return rows;
 }
@@ -176,7 +189,7 @@ export async function run(): Promise<void> {
     typicalRows(),
   );
   process.stdout.write(
-    `\nHostile patterns (fastest ms per conversion; the chain runs once, only where it would finish in ${CHAIN_BUDGET_MS / 1000} s)\n`,
+    `\nHostile patterns (project: fastest ms per conversion; the chain runs once, only where it would finish in ${CHAIN_BUDGET_MS / 1000} s)\n`,
   );
   printTable(
     [

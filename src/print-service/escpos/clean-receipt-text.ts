@@ -110,16 +110,14 @@ function lineEndTagLength(text: string, at: number): number {
   return text.charCodeAt(nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
 }
 
-// The ">" that ends a tag opened before `from`, or -1: the next ">" that does not end a
+// The ">" that ends a tag opened just before `from`, or -1: the next ">" that does not end a
 // line-ending tag, since those have become line feeds by the time other tags are looked for.
-// A line-ending tag that ends at a ">" starts at a "<" after the opening one, so it is seen here.
+// A line-ending tag holds no "<" but its first, so one that ends at a ">" starts at the last "<"
+// before it. Each search passes over a stretch once, and the one before it at most once more.
 function tagEnd(text: string, from: number): number {
-  let at = from;
-  while (at < text.length) {
-    const code = text.charCodeAt(at);
-    if (code === GREATER_THAN) return at;
-    const lineEnd = code === LESS_THAN ? lineEndTagLength(text, at) : 0;
-    at += lineEnd > 0 ? lineEnd : 1;
+  for (let end = text.indexOf('>', from); end >= 0; end = text.indexOf('>', end + 1)) {
+    const start = text.lastIndexOf('<', end);
+    if (start < from || lineEndTagLength(text, start) !== end + 1 - start) return end;
   }
   return -1;
 }
@@ -134,7 +132,10 @@ function tagsToBreaksAndSpaces(text: string, out: Uint16Array): number {
   while (read < text.length) {
     const code = text.charCodeAt(read);
     if (code === LESS_THAN) {
-      const lineEnd = lineEndTagLength(text, read);
+      const second = text.charCodeAt(read + 1);
+      // Every line-ending tag begins "<b", "<B" or "</".
+      const lineEnd =
+        second === SLASH || (second | 0x20) === 0x62 ? lineEndTagLength(text, read) : 0;
       if (lineEnd > 0) {
         out[write++] = LINE_FEED;
         read += lineEnd;

@@ -24,9 +24,32 @@ const contentTypes: Readonly<Record<string, string>> = {
 
 export type AppServer = LoopbackServer;
 
+/**
+ * The app's theme asks for Roboto, which a desktop often lacks; the browser would then fall back
+ * to a serif face. Where Roboto is missing, a common sans-serif face stands in.
+ */
+const robotoStandIn = ['Roboto', 'DejaVu Sans', 'Liberation Sans', 'Noto Sans', 'Arial'];
+const fontStyle = [400, 700]
+  .map((weight) => {
+    const faces = robotoStandIn
+      .map((face) => `local('${face}${weight === 700 ? ' Bold' : ''}')`)
+      .join(', ');
+    return `@font-face { font-family: 'Roboto'; font-weight: ${weight}; src: ${faces}; }`;
+  })
+  .join('\n');
+
+/**
+ * Android gives each line of text the direction of its first strong character, so the app's
+ * Arabic texts run right to left inside the left-to-right layout; a browser would run them in the
+ * page's direction instead.
+ */
+const textDirectionStyle = '#root * { unicode-bidi: plaintext; }';
+
 export function withConfig(indexHtml: string, config: DesktopAppConfig): string {
   const json = JSON.stringify(config).replace(/</g, '\\u003c');
-  const script = `<script>window.${appConfigName} = ${json};</script>`;
+  const script =
+    `<style>${fontStyle}\n${textDirectionStyle}</style>` +
+    `<script>window.${appConfigName} = ${json};</script>`;
   return indexHtml.includes('<head>')
     ? indexHtml.replace('<head>', `<head>${script}`)
     : `${script}${indexHtml}`;

@@ -39,7 +39,8 @@ export function receiptPictureHtml(events: readonly PaperEvent[]): string {
     font: 20px/24px 'DejaVu Sans Mono', 'Noto Sans Mono', 'Liberation Mono', monospace; }
   .line { white-space: pre-wrap; overflow-wrap: anywhere; unicode-bidi: plaintext; min-height: 24px; }
   .cut { position: relative; border-top: 2px dashed #666; margin: 16px 0 12px; }
-  .cut span { position: absolute; top: -14px; left: 8px; background: #fff; color: #666; font-size: 18px; }
+  .cut span { position: absolute; top: -13px; left: 50%; transform: translateX(-50%);
+    padding: 0 8px; background: #fff; color: #666; font: 18px/24px 'DejaVu Sans', sans-serif; }
   .drawer { margin: 8px 12px; padding: 6px 10px; border: 1px solid #bbb; border-radius: 6px;
     color: #555; font: 16px/22px 'DejaVu Sans', sans-serif; }
 </style></head>

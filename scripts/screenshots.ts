@@ -1,0 +1,77 @@
+// `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
+// (phone and tablet layouts, and the picture of a receipt printed from the demo page).
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { startDesktopHost } from '../src/desktop/host/desktop-host';
+import { namedSizes, type WindowSize } from '../src/desktop/host/options';
+import { PreferencesFile } from '../src/desktop/host/preferences-file';
+import { ensureWebBuild } from '../src/desktop/host/web-build';
+import { bodyFrameName } from '../src/desktop/protocol';
+import { paperEvents } from '../src/desktop/receipt/receipt-job';
+import { renderReceiptPicture } from '../src/desktop/receipt/receipt-picture';
+import { findChromium } from '../src/node/chromium/find-chromium';
+
+const projectRoot = resolve(__dirname, '..');
+const imagesFolder = join(projectRoot, 'docs', 'images');
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'zerna-screenshots-'));
+  const host = await startDesktopHost({
+    webBuildDir: await ensureWebBuild(projectRoot, (line) => process.stdout.write(`${line}\n`)),
+    chromiumPath: findChromium(),
+    size: namedSizes.phone as WindowSize,
+    headless: true,
+    preferences: new PreferencesFile(join(folder, 'preferences.json')),
+    printerPort: 0,
+  });
+  try {
+    await mkdir(imagesFolder, { recursive: true });
+    const { page, printer } = host;
+    const body = page.frameLocator(`iframe[name="${bodyFrameName}"]`);
+    await body.getByText('طباعة الفاتورة').waitFor();
+    await body.getByLabel('زد كعك بالسمسم').click();
+    await body.getByLabel('زد كعك بالسمسم').click();
+    await body.getByText('طباعة الفاتورة').click();
+    const job = await printer.nextJob();
+    const outcome = page.getByText(`(127.0.0.1:${printer.port})`, { exact: false });
+    await outcome.first().waitFor();
+    // The status strip keeps the outcome after the notice over it has gone.
+    await page.waitForFunction(
+      (port) => document.body.innerText.split(`127.0.0.1:${port}`).length === 2,
+      printer.port,
+      { timeout: 10_000 },
+    );
+    await page.waitForTimeout(500);
+    await save('desktop-phone.png', await page.screenshot());
+    await save('receipt.png', await renderReceiptPicture(host.browser, paperEvents(job.bytes)));
+
+    await page.setViewportSize(namedSizes.tablet as WindowSize);
+    await page.getByText('Zerna Soft ERP — Android').waitFor();
+    // The page learns it is on a tablet at its next load.
+    await page.getByLabel('تحديث').click();
+    await body.getByText('طباعة الفاتورة').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+    await page.getByLabel('إعداد الرابط').click();
+    await page.getByText('رابط Zerna Soft ERP').waitFor();
+    await page.waitForTimeout(500);
+    await save('desktop-tablet.png', await page.screenshot());
+  } finally {
+    await host.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+async function save(name: string, png: Buffer): Promise<void> {
+  const path = join(imagesFolder, name);
+  await writeFile(path, png);
+  process.stdout.write(`${path}\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});

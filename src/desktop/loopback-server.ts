@@ -1,6 +1,6 @@
 // Starts an HTTP server on 127.0.0.1 and hands back its address and a close that also ends
 // kept-alive connections (a browser holds them open, and close() alone would wait for them).
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface LoopbackServer {
@@ -25,4 +25,13 @@ export async function listenOnLoopback(server: Server, port = 0): Promise<Loopba
         server.close(() => resolve());
       }),
   };
+}
+
+/** The request's decoded path, or null for a target that is no valid path (answer 400). */
+export function requestPath(request: IncomingMessage): string | null {
+  try {
+    return decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+  } catch {
+    return null;
+  }
 }

@@ -1,20 +1,20 @@
 // Serves the demo ERP on 127.0.0.1 (its own port, so another origin than the app itself).
 import { createServer, type Server } from 'node:http';
 
-import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
+import { listenOnLoopback, requestPath, type LoopbackServer } from '../loopback-server';
 
 import { demoAboutHtml, demoPageHtml } from './demo-page';
 
 export type DemoErp = LoopbackServer;
 
 export async function startDemoErp(printerPort: number, port = 0): Promise<DemoErp> {
-  const pages: Record<string, () => string> = {
-    '/': () => demoPageHtml(printerPort),
-    '/about': demoAboutHtml,
-  };
+  const pages = new Map<string, () => string>([
+    ['/', () => demoPageHtml(printerPort)],
+    ['/about', demoAboutHtml],
+  ]);
   const server: Server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
-    const page = pages[path];
+    const path = requestPath(request);
+    const page = path === null ? undefined : pages.get(path);
     if (request.method !== 'GET' || !page) {
       response.writeHead(page ? 405 : 404, { 'content-type': 'text/plain; charset=utf-8' });
       response.end(page ? 'method not allowed' : 'not found');

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 
 import { extname, join, normalize, sep } from 'node:path';
 
-import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
+import { listenOnLoopback, requestPath, type LoopbackServer } from '../loopback-server';
 import { appConfigName, type DesktopAppConfig } from '../protocol';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -62,7 +62,11 @@ export async function startAppServer(
   const index = withConfig(await readFile(join(buildDir, 'index.html'), 'utf8'), config);
   const server: Server = createServer((request, response) => {
     void (async () => {
-      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
+      const path = requestPath(request);
+      if (path === null) {
+        response.writeHead(400).end();
+        return;
+      }
       if (path === '/' || path === '/index.html') {
         response.writeHead(200, {
           'content-type': contentTypes['.html'],

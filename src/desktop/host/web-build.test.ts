@@ -1,0 +1,36 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+import { webBuildHash } from './web-build';
+
+let root: string;
+
+async function put(path: string, text: string): Promise<void> {
+  await mkdir(dirname(join(root, path)), { recursive: true });
+  await writeFile(join(root, path), text);
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'zerna-build-'));
+  await put('package-lock.json', '{}');
+  await put('src/main/app.tsx', 'app');
+  await put('src/desktop/host/main.ts', 'host');
+});
+
+afterEach(() => rm(root, { recursive: true, force: true }));
+
+test.each([
+  ['an app source', 'src/main/app.tsx', true],
+  ['a new source file', 'src/main/ui/new.tsx', true],
+  ['the lock file', 'package-lock.json', true],
+  ['the metro config', 'metro.config.js', true],
+  ['an asset', 'assets/logo.png', true],
+  ['a test', 'src/main/app.test.tsx', false],
+  ['the Node host', 'src/desktop/host/main.ts', false],
+  ['a Node-only module', 'src/node/tcp-client.ts', false],
+])('changing %s rebuilds: %s', async (_, path, rebuilds) => {
+  const before = await webBuildHash(root);
+  await put(path, 'changed');
+  expect((await webBuildHash(root)) !== before).toBe(rebuilds);
+});

@@ -11,8 +11,8 @@ type Convert = (html: string, openCashDrawer: boolean) => Uint8Array;
 
 const MB = 1 << 20;
 const HOSTILE_SIZES = [1 * MB, 2 * MB, 4 * MB];
-// Small enough for the chain on every pattern, to set the two side by side.
-const CHAIN_PROBE_SIZE = 16 * 1024;
+// Small enough for the chain on most patterns, to set the two side by side.
+const CHAIN_PROBE_SIZES = [16 * 1024, 64 * 1024];
 // The chain only runs where a quadratic extrapolation of its last time stays under this.
 const CHAIN_BUDGET_MS = 2000;
 const HOSTILE_LIMIT_MS = 500;
@@ -137,33 +137,44 @@ function fastestInTurns(inputs: readonly string[], budgetMs: number): number[] {
   return fastest;
 }
 
+function predictChain(points: readonly (readonly [number, number])[], size: number): number {
+  const last = points[points.length - 1];
+  if (last === undefined) return 0;
+  const before = points[points.length - 2];
+  const power =
+    before === undefined
+      ? 2
+      : Math.min(2, Math.max(1, Math.log(last[1] / before[1]) / Math.log(last[0] / before[0])));
+  return last[1] * (size / last[0]) ** power;
+}
+
 function hostileRows(): Row[] {
   const rows: Row[] = [];
   for (const [name, build] of HOSTILE) {
-    const sizes = [CHAIN_PROBE_SIZE, ...HOSTILE_SIZES];
+    const sizes = [...CHAIN_PROBE_SIZES, ...HOSTILE_SIZES];
     const inputs = sizes.map(build);
     const projectTimes = fastestInTurns(inputs, 2000);
-    // The chain runs once per size while a quadratic extrapolation of its last time stays
-    // within budget.
-    let chainMs: number | undefined;
-    let chainSize = 0;
+    // The chain runs once per size while an extrapolation of its last two times (as a power of
+    // the size between linear and quadratic; quadratic after one) stays within budget.
+    const chainPoints: [number, number][] = [];
+    let chainGaveUp = false;
     sizes.forEach((size, i) => {
       const project = projectTimes[i]!;
-      const predicted = chainMs === undefined ? 0 : chainMs * (size / chainSize) ** 2;
       let chainCell = 'skipped';
-      if (chainMs !== undefined || i === 0) {
+      if (!chainGaveUp) {
+        const predicted = predictChain(chainPoints, size);
         if (predicted <= CHAIN_BUDGET_MS) {
-          // A warm-up call at the small size, so that compiling does not count as work.
+          // A warm-up call at the first size, so that compiling does not count as work.
           if (i === 0) once(referenceEscPos, inputs[i]!);
-          chainMs = once(referenceEscPos, inputs[i]!);
-          chainSize = size;
+          const chainMs = once(referenceEscPos, inputs[i]!);
+          chainPoints.push([size, chainMs]);
           chainCell = ms(chainMs);
         } else {
-          chainMs = undefined;
+          chainGaveUp = true;
           chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
         }
       }
-      const ratio = i < 2 ? undefined : project / projectTimes[i - 1]!;
+      const ratio = size <= MB ? undefined : project / projectTimes[i - 1]!;
       const checks = [
         size === 4 * MB ? `< 0.5 s: ${check(project < HOSTILE_LIMIT_MS)}` : '',
         ratio === undefined ? '' : `x2 size: ${check(ratio <= MAX_DOUBLING_RATIO)}`,

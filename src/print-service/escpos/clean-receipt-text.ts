@@ -195,6 +195,12 @@ function entityAt(units: Uint16Array, at: number): number {
   return isAmp ? (AMP.length << 16) | AMPERSAND : 0;
 }
 
+// The letter after the "&" of "&nbsp;", "&amp;", "&lt;", "&gt;" or "&quot;": a quick test that
+// spares a run of "&" the full one.
+function mayStartEntity(code: number | undefined): boolean {
+  return code === 0x6e || code === 0x61 || code === 0x6c || code === 0x67 || code === 0x71;
+}
+
 // Decodes the five entities and merges blank runs in one pass: a run of spaces and tabs (those
 // from "&nbsp;" included) becomes one space, a run of three or more line feeds two. Decoding
 // makes no tab or line feed and breaks no run but by a character of its own.
@@ -205,7 +211,8 @@ function decodeEntitiesAndMergeRuns(units: Uint16Array): number {
   let lineFeedRun = 0;
   while (read < units.length) {
     let code = units[read]!;
-    const entity = code === AMPERSAND ? entityAt(units, read) : 0;
+    const entity =
+      code === AMPERSAND && mayStartEntity(units[read + 1]) ? entityAt(units, read) : 0;
     if (entity !== 0) {
       code = entity & 0xffff;
       read += entity >>> 16;

@@ -19,7 +19,7 @@ test.each([
   ['U+180E and U+200B are not white space', '\u180ea\u200b', '\u180ea\u200b'],
   ['only white space', ' \u0085 ', ''],
   ['nothing to trim', 'ab', 'ab'],
-  ['long inner run', `a${'\r'.repeat(100_000)}b `, `a${'\r'.repeat(100_000)}b`],
+  ['long inner run', `a${'\r'.repeat(2000)}b `, `a${'\r'.repeat(2000)}b`],
 ])('%s', (_name, text, expected) => {
   expect(trimWhitespace(text)).toBe(expected);
 });

@@ -3,13 +3,15 @@
 // Chromium would step the tab's joint history itself. Escape stays the ERP page's own key there.
 
 export interface BackKeyArgs {
-  readonly frameName: string;
   readonly bindingName: string;
 }
 
-/** Runs in every frame at document start; acts only in the body frame. */
+/**
+ * Runs in every frame at document start; acts only in children of the app page (the host takes
+ * the request from the body frame alone).
+ */
 export function forwardBackKeys(args: BackKeyArgs): void {
-  if (window.name !== args.frameName || window.parent !== window.top) return;
+  if (window === window.top || window.parent !== window.top) return;
   window.addEventListener(
     'keydown',
     (event) => {

@@ -10,6 +10,7 @@ import { startDemoErp, type DemoErp } from '../demo/demo-server';
 import { bodyFrameName, hostBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
 import { backKeyBindingName, forwardBackKeys } from './back-keys';
+import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
 import { HostCalls, type HostPreferences } from './host-calls';
 import type { WindowSize } from './options';
@@ -76,7 +77,8 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
     });
     const page = await context.newPage();
-    await installFramingRoute(context, page);
+    const body = new BodyFrame(page);
+    await installFramingRoute(context, body);
 
     let requestClose: () => void = () => undefined;
     const closeRequested = new Promise<void>((resolve) => {
@@ -101,17 +103,9 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       calls.handle(source, call),
     );
     await page.exposeBinding(backKeyBindingName, (source) => {
-      if (
-        source.frame.parentFrame() === page.mainFrame() &&
-        source.frame.name() === bodyFrameName
-      ) {
-        calls.send({ kind: 'back' });
-      }
+      if (body.is(source.frame)) calls.send({ kind: 'back' });
     });
-    await page.addInitScript(forwardBackKeys, {
-      frameName: bodyFrameName,
-      bindingName: backKeyBindingName,
-    });
+    await page.addInitScript(forwardBackKeys, { bindingName: backKeyBindingName });
     const onReceipt = options.onReceipt;
     if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
 

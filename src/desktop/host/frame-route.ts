@@ -1,8 +1,8 @@
 // Lets the ERP show in the body iframe even when it forbids framing: the host fetches the body
 // frame's documents itself and hands them to the browser without the framing ban.
-import type { BrowserContext, Page, Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 
-import { bodyFrameName } from '../protocol';
+import type { BodyFrame } from './body-frame';
 import { allowFraming } from './frame-headers';
 
 /**
@@ -15,24 +15,19 @@ export function redirectPage(target: string): string {
   return `<!doctype html><meta charset="utf-8"><script>location.replace(${json});</script>`;
 }
 
-function isBodyDocument(route: Route, page: Page): boolean {
+function isBodyDocument(route: Route, body: BodyFrame): boolean {
   const request = route.request();
   try {
-    const frame = request.frame();
-    return (
-      request.isNavigationRequest() &&
-      frame.parentFrame() === page.mainFrame() &&
-      frame.name() === bodyFrameName
-    );
+    return request.isNavigationRequest() && body.is(request.frame());
   } catch {
     // Service worker requests belong to no frame.
     return false;
   }
 }
 
-export async function installFramingRoute(context: BrowserContext, page: Page): Promise<void> {
+export async function installFramingRoute(context: BrowserContext, body: BodyFrame): Promise<void> {
   await context.route('**/*', async (route: Route) => {
-    if (!isBodyDocument(route, page)) return route.fallback();
+    if (!isBodyDocument(route, body)) return route.fallback();
     let response;
     try {
       response = await route.fetch({ maxRedirects: 0 });

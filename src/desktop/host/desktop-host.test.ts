@@ -31,6 +31,9 @@ async function startOtherOrigin(): Promise<LoopbackServer> {
     else if (request.url === '/moved') {
       response.writeHead(302, { location: '/framing-refused' });
       response.end();
+    } else if (request.url === '/renamed') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end("<script>window.name = 'renamed'; location.href = '/moved';</script>");
     } else if (request.url === '/framing-refused') {
       response.setHeader('x-frame-options', 'DENY');
       response.setHeader('content-security-policy', "frame-ancestors 'none'");
@@ -53,6 +56,11 @@ afterAll(async () => {
   await other?.close();
 });
 
+/** The web view's frame; found by position, since the ERP page may rename its window. */
+function bodyFrame() {
+  return session.host.page.mainFrame().childFrames()[0];
+}
+
 function statusStrip() {
   return session.host.page.getByTestId('status-strip');
 }
@@ -65,8 +73,7 @@ async function openAddressDialog() {
 }
 
 async function expectBodyUrl(url: string) {
-  const page = session.host.page;
-  await eventually(() => page.frame({ name: 'zerna-erp-body' })?.url(), url, 10_000);
+  await eventually(() => bodyFrame()?.url(), url, 10_000);
 }
 
 test('the first page loads under the top bar and the progress strip goes', async () => {
@@ -125,12 +132,14 @@ describe('the address dialog', () => {
     await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
   });
 
-  test('an ERP that refuses to be framed still shows, also behind a redirect', async () => {
+  test('an ERP that refuses to be framed still shows, behind a redirect, after renaming its window', async () => {
     const field = await openAddressDialog();
-    await field.fill(new URL('/moved', other.url).href);
+    await field.fill(new URL('/renamed', other.url).href);
     await session.host.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('Other shop').waitFor();
     await expectBodyUrl(new URL('/framing-refused', other.url).href);
+    // The later tests run with the renamed frame too.
+    await expect(bodyFrame()?.evaluate('window.name')).resolves.toBe('renamed');
   });
 
   test('an empty entry goes back to the default demo and forgets the saved address', async () => {
@@ -160,7 +169,7 @@ test('a page of another origin in the body cannot print', async () => {
   const { printer } = session.host;
   const connectionsBefore = printer.connections;
   const statusBefore = await statusStrip().innerText();
-  const frame = page.frame({ name: 'zerna-erp-body' });
+  const frame = bodyFrame();
   await frame?.evaluate((href) => {
     location.href = href;
   }, other.url.href);
@@ -168,7 +177,7 @@ test('a page of another origin in the body cannot print', async () => {
   await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
 
   // Plain text: Babel would turn an async function into helpers the page does not have.
-  const attempts = await page.frame({ name: 'zerna-erp-body' })?.evaluate(`(async () => {
+  const attempts = await bodyFrame()?.evaluate(`(async () => {
     const request = JSON.stringify({
       html: '<p>x</p>',
       printer_config: { connection_type: 'network', ip_address: '127.0.0.1', port: ${printer.port} },
@@ -200,7 +209,7 @@ test('back walks the web history, then asks before closing: no stays, yes closes
   // The focus is inside the ERP page: Alt+Left is forwarded from there.
   await page.keyboard.press('Alt+ArrowLeft');
   await session.body.getByText('طباعة الفاتورة').waitFor();
-  expect(page.frame({ name: 'zerna-erp-body' })?.url()).toBe(session.host.demo.url.href);
+  expect(bodyFrame()?.url()).toBe(session.host.demo.url.href);
 
   await page.getByText('Zerna Soft ERP', { exact: true }).click();
   const exitQuestion = page.getByText('هل تريد إغلاق Zerna Soft ERP؟');

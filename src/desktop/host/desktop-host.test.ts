@@ -69,7 +69,7 @@ async function openAddressDialog() {
   const page = session.host.page;
   await page.getByLabel('إعداد الرابط').click();
   await page.getByText('رابط Zerna Soft ERP').waitFor();
-  return page.getByTestId('address-field').locator('input').or(page.getByRole('textbox'));
+  return page.getByRole('textbox');
 }
 
 async function expectBodyUrl(url: string) {

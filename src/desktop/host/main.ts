@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
 import { saveReceipt } from '../receipt/receipt-job';
-import { startDesktopHost } from './desktop-host';
+import { startDesktopHost, type DesktopHost } from './desktop-host';
 import { parseCommandLine, usage } from './options';
 import { PreferencesFile, preferencesPath } from './preferences-file';
 import { ensureWebBuild } from './web-build';
@@ -41,22 +41,34 @@ async function main(args: readonly string[]): Promise<number> {
   const preferences = new PreferencesFile(preferencesPath());
 
   const receipts = new Set<Promise<void>>();
-  const host = await startDesktopHost({
-    webBuildDir,
-    chromiumPath,
-    size: options.size,
-    headless: options.headless,
-    preferences,
-    urlOverride: options.url?.href,
-    onReceipt: (job, browser) => {
-      const work = saveReceipt(job, browser, receiptsFolder).then(
-        ({ path, text }) => out(`\n== receipt printed\n${text}\npicture: ${path}\n`),
-        (error: unknown) => fail(`could not draw the receipt: ${String(error)}`),
-      );
-      receipts.add(work);
-      void work.finally(() => receipts.delete(work));
-    },
-  });
+  const start = (headless: boolean) =>
+    startDesktopHost({
+      webBuildDir,
+      chromiumPath,
+      size: options.size,
+      headless,
+      preferences,
+      urlOverride: options.url?.href,
+      onReceipt: (job, browser) => {
+        const work = saveReceipt(job, browser, receiptsFolder).then(
+          ({ path, text }) => out(`\n== receipt printed\n${text}\npicture: ${path}\n`),
+          (error: unknown) => fail(`could not draw the receipt: ${String(error)}`),
+        );
+        receipts.add(work);
+        void work.finally(() => receipts.delete(work));
+      },
+    });
+  let headless = options.headless;
+  let host: DesktopHost;
+  try {
+    host = await start(headless);
+  } catch (error) {
+    if (headless) throw error;
+    // DISPLAY may name a display this user cannot open.
+    fail(`could not open a window (${(error as Error).message.split('\n')[0]}); running headless`);
+    headless = true;
+    host = await start(headless);
+  }
   out('== Zerna Soft ERP desktop preview');
   out(`app:             ${host.appUrl.href}`);
   out(`demo ERP:        ${host.demo.url.href}`);
@@ -64,7 +76,7 @@ async function main(args: readonly string[]): Promise<number> {
   out(`receipts:        ${receiptsFolder}`);
   out(`preferences:     ${preferences.path}`);
   if (options.url) out(`opening:         ${options.url.href} (for this run)`);
-  out(options.headless ? 'running headless' : 'close the window (or answer نعم to خروج؟) to stop');
+  out(headless ? 'running headless' : 'close the window (or answer نعم to خروج؟) to stop');
 
   let exitCode = 0;
   const stop = new Promise<void>((done) => {

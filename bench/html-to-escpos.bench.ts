@@ -14,7 +14,7 @@ const HOSTILE_SIZES = [1 * MB, 2 * MB, 4 * MB];
 // Small enough for the chain on most patterns, to set the two side by side.
 const CHAIN_PROBE_SIZES = [16 * 1024, 64 * 1024];
 // The chain only runs where a quadratic extrapolation of its last time stays under this.
-const CHAIN_BUDGET_MS = 2000;
+const CHAIN_BUDGET_MS = 1000;
 const HOSTILE_LIMIT_MS = 500;
 const MAX_DOUBLING_RATIO = 2.4;
 
@@ -28,6 +28,7 @@ const HOSTILE: readonly (readonly [string, (size: number) => string])[] = [
   ['"<" with no ">"', (size) => repeatTo('<', size)],
   ['"<script" openings', (size) => repeatTo('<script', size)],
   ['"<script>" unclosed', (size) => repeatTo('<script>x', size)],
+  ['"<script>" elements', (size) => repeatTo('<script>x</script>y', size)],
   ['"<style" openings', (size) => repeatTo('<style', size)],
   ['"<style>" unclosed', (size) => repeatTo('<style>x', size)],
   ['"<br" runs', (size) => repeatTo('<br', size)],
@@ -122,19 +123,27 @@ function typicalRows(): Row[] {
   });
 }
 
-// The fastest run of the project's converter on each input, taking the inputs in turns so that
-// a spell of load on the machine falls on all sizes alike; load only ever adds time, so the
-// fastest run is the one that shows the cost of the work itself.
-function fastestInTurns(inputs: readonly string[], budgetMs: number): number[] {
-  const fastest = inputs.map(() => Infinity);
+// Times of the project's converter, one run per input and round. The inputs are taken in turns,
+// in a new order each round, so that neither a spell of load on the machine nor a garbage
+// collection that the same sequence of allocations would set off at the same place falls on one
+// size alone.
+function roundsInTurns(inputs: readonly string[], budgetMs: number): number[][] {
+  const rounds: number[][] = [];
+  const order = inputs.map((_, i) => i);
+  let seed = 1;
+  const random = () => (seed = (seed * 48271) % 0x7fffffff) / 0x7fffffff;
   inputs.forEach((html) => htmlToEscPos(html, false));
   const started = performance.now();
-  for (let round = 0; round < 5 || performance.now() - started < budgetMs; round++) {
-    inputs.forEach((html, i) => {
-      fastest[i] = Math.min(fastest[i]!, once(htmlToEscPos, html));
-    });
+  while (rounds.length < 5 || performance.now() - started < budgetMs) {
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [order[i], order[j]] = [order[j]!, order[i]!];
+    }
+    const times: number[] = [];
+    for (const i of order) times[i] = once(htmlToEscPos, inputs[i]!);
+    rounds.push(times);
   }
-  return fastest;
+  return rounds;
 }
 
 function predictChain(points: readonly (readonly [number, number])[], size: number): number {
@@ -153,7 +162,11 @@ function hostileRows(): Row[] {
   for (const [name, build] of HOSTILE) {
     const sizes = [...CHAIN_PROBE_SIZES, ...HOSTILE_SIZES];
     const inputs = sizes.map(build);
-    const projectTimes = fastestInTurns(inputs, 2000);
+    const rounds = roundsInTurns(inputs, 1500);
+    // Load only ever adds time: the fastest run shows the cost of the work itself. The growth
+    // with size is the median of ratios taken within one round, where load falls on both sizes.
+    const projectTimes = sizes.map((_, i) => Math.min(...rounds.map((times) => times[i]!)));
+    const growth = (i: number) => median(rounds.map((times) => times[i]! / times[i - 1]!));
     // The chain runs once per size while an extrapolation of its last two times (as a power of
     // the size between linear and quadratic; quadratic after one) stays within budget.
     const chainPoints: [number, number][] = [];
@@ -174,7 +187,7 @@ function hostileRows(): Row[] {
           chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
         }
       }
-      const ratio = size <= MB ? undefined : project / projectTimes[i - 1]!;
+      const ratio = size <= MB ? undefined : growth(i);
       const checks = [
         size === 4 * MB ? `< 0.5 s: ${check(project < HOSTILE_LIMIT_MS)}` : '',
         ratio === undefined ? '' : `x2 size: ${check(ratio <= MAX_DOUBLING_RATIO)}`,
@@ -209,7 +222,7 @@ export async function run(): Promise<void> {
       'project ms',
       'chain ms',
       'project MB/s',
-      'time ratio to half size',
+      'time ratio to half size (median in a round)',
       'check',
     ],
     hostileRows(),

@@ -132,19 +132,22 @@ function cases(seed: number, count: number, pieceCount: (random: () => number) =
   return Array.from({ length: count }, () => generate(random, pieceCount(random)));
 }
 
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+// Collects the cases that differ, so that a failure names each one and a pass costs little.
 function expectSameAsChain(inputs: string[]) {
-  inputs.forEach((html, index) => {
+  const differing = inputs.flatMap((html, index) => {
     const drawer = index % 2 === 0;
-    const context = { index, html };
-    expect({ ...context, text: cleanReceiptText(html) }).toEqual({
-      ...context,
-      text: referenceCleanText(html),
-    });
-    expect({ ...context, bytes: htmlToEscPos(html, drawer) }).toEqual({
-      ...context,
-      bytes: referenceEscPos(html, drawer),
-    });
+    const text = cleanReceiptText(html);
+    const expectedText = referenceCleanText(html);
+    const bytes = htmlToEscPos(html, drawer);
+    const expectedBytes = referenceEscPos(html, drawer);
+    return text === expectedText && sameBytes(bytes, expectedBytes)
+      ? []
+      : [{ index, html, text, expectedText, bytes, expectedBytes }];
   });
+  expect(differing).toEqual([]);
 }
 
 test('short mixes of pieces', () => {

@@ -31,6 +31,11 @@ async function startOtherOrigin(): Promise<LoopbackServer> {
     else if (request.url === '/moved') {
       response.writeHead(302, { location: '/framing-refused' });
       response.end();
+    } else if (request.url === '/bust') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        '<h1>Other shop</h1><button onclick="top.location.href = location.href">take over</button>',
+      );
     } else if (request.url === '/renamed') {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end("<script>window.name = 'renamed'; location.href = '/moved';</script>");
@@ -196,6 +201,17 @@ test('a page of another origin in the body cannot print', async () => {
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(printer.connections).toBe(connectionsBefore);
   await expect(statusStrip().innerText()).resolves.toBe(statusBefore);
+});
+
+test('a page in the body cannot take the window over from the app', async () => {
+  const page = session.host.page;
+  await bodyFrame()?.evaluate((href) => {
+    location.href = href;
+  }, new URL('/bust', other.url).href);
+  await session.body.getByText('take over').click();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  expect(page.url()).toBe(session.host.appUrl.href);
+  await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
 });
 
 test('back walks the web history, then asks before closing: no stays, yes closes', async () => {

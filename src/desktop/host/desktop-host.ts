@@ -78,7 +78,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     });
     const page = await context.newPage();
     const body = new BodyFrame(page);
-    await installFramingRoute(context, body);
+    await installFramingRoute(context, page, app.url.origin, body);
 
     let requestClose: () => void = () => undefined;
     const closeRequested = new Promise<void>((resolve) => {

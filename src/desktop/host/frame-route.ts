@@ -1,6 +1,8 @@
 // Lets the ERP show in the body iframe even when it forbids framing: the host fetches the body
-// frame's documents itself and hands them to the browser without the framing ban.
-import type { BrowserContext, Route } from 'playwright-core';
+// frame's documents itself and hands them to the browser without the framing ban. And the app
+// page stays in its window: a page in the body may not navigate the top frame away (frame-busting
+// scripts do exactly that when a user gesture allows it).
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import type { BodyFrame } from './body-frame';
 import { allowFraming } from './frame-headers';
@@ -25,8 +27,26 @@ function isBodyDocument(route: Route, body: BodyFrame): boolean {
   }
 }
 
-export async function installFramingRoute(context: BrowserContext, body: BodyFrame): Promise<void> {
+function leavesApp(route: Route, page: Page, appOrigin: string): boolean {
+  const request = route.request();
+  try {
+    if (!request.isNavigationRequest() || request.frame() !== page.mainFrame()) return false;
+  } catch {
+    return false;
+  }
+  return new URL(request.url()).origin !== appOrigin;
+}
+
+export async function installFramingRoute(
+  context: BrowserContext,
+  page: Page,
+  appOrigin: string,
+  body: BodyFrame,
+): Promise<void> {
   await context.route('**/*', async (route: Route) => {
+    // A 204 answer ends a navigation and leaves the current document where it is (an abort
+    // would show an error page instead).
+    if (leavesApp(route, page, appOrigin)) return route.fulfill({ status: 204 });
     if (!isBodyDocument(route, body)) return route.fallback();
     let response;
     try {

@@ -38,7 +38,7 @@ async function startOtherOrigin(): Promise<LoopbackServer> {
       );
     } else if (request.url === '/renamed') {
       response.writeHead(200, { 'content-type': 'text/html' });
-      response.end("<script>window.name = 'renamed'; location.href = '/moved';</script>");
+      response.end("<script>window.name = 'renamed'; location.replace('/moved');</script>");
     } else if (request.url === '/framing-refused') {
       response.setHeader('x-frame-options', 'DENY');
       response.setHeader('content-security-policy', "frame-ancestors 'none'");
@@ -238,15 +238,21 @@ test('back walks the web history, then asks before closing: no stays, yes closes
   await exitQuestion.waitFor();
   await expect(page.getByText('خروج؟', { exact: true }).isVisible()).resolves.toBe(true);
 
-  await page.getByText('لا', { exact: true }).click();
-  await exitQuestion.waitFor({ state: 'hidden' });
   let closed = false;
   void session.host.closeRequested.then(() => {
     closed = true;
   });
+  // Back while the dialog is open closes it, like "لا".
+  await page.keyboard.press('Escape');
+  await exitQuestion.waitFor({ state: 'hidden' });
+  await page.keyboard.press('Escape');
+  await exitQuestion.waitFor();
+  await page.getByText('لا', { exact: true }).click();
+  await exitQuestion.waitFor({ state: 'hidden' });
   await page.keyboard.press('Escape');
   await exitQuestion.waitFor();
   expect(closed).toBe(false);
+  expect(bodyFrame()?.url()).toBe(session.host.demo.url.href);
   await page.getByText('نعم', { exact: true }).click();
   await session.host.closeRequested;
 });

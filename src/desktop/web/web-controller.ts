@@ -1,6 +1,6 @@
 // The web view of the desktop preview: an iframe in the app page, driven by the Node host through
 // playwright. Calls go to the host one after another in the order issued, and only once the
-// iframe is on the page, so the first load finds its frame.
+// iframe is on the page and ready, so the first load finds its frame.
 import type {
   NavigationCallbacks,
   TrustedOrigin,
@@ -41,8 +41,8 @@ export class DesktopWebViewController implements WebViewController {
     });
   }
 
-  /** The surface has put the iframe on the page. */
-  frameMounted(): void {
+  /** The surface's iframe is on the page with its first document loaded; later calls are no-ops. */
+  frameReady(): void {
     this.markFrameReady();
   }
 

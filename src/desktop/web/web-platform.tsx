@@ -1,6 +1,5 @@
 // The app's platform in the desktop preview: the same screen and shell behaviour as on Android,
 // with the web view, preferences, printer sockets and app closing provided by the Node host.
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErpShellState } from '../../main/shell/erp-shell-state';
@@ -77,18 +76,28 @@ function createModel(): ShellModel {
   });
 }
 
-/** The body's web view: an iframe the host drives by its name. */
+/**
+ * A first document of the iframe's own. The first navigation of a new iframe replaces its initial
+ * empty document in the session history instead of adding an entry; loading this one first lets
+ * the ERP's first page add its entry like any later page, as in a web view of its own.
+ */
+const firstDocument = 'data:text/html;charset=utf-8,%3C!doctype%20html%3E%3Ctitle%3E%3C%2Ftitle%3E';
+
+/** The body's web view: an iframe the host drives by its name, once its first document is in. */
 function WebViewSurface({ controller }: WebViewSurfaceProps) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  useEffect(() => {
-    if (frame.current && controller instanceof DesktopWebViewController) {
-      controller.frameMounted();
-    }
-  }, [controller]);
+  const onLoad = () => {
+    if (controller instanceof DesktopWebViewController) controller.frameReady();
+  };
   // The host colours the iframe element itself (setBackgroundColor).
   return (
     <View style={styles.surface}>
-      <iframe ref={frame} name={bodyFrameName} title="ERP" src="about:blank" style={frameStyle} />
+      <iframe
+        name={bodyFrameName}
+        title="ERP"
+        src={firstDocument}
+        style={frameStyle}
+        onLoad={onLoad}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@
 // in its body and the virtual printer, all on 127.0.0.1.
 import { createServer, type Server } from 'node:http';
 
+import { unusedPort } from '../../node/virtual-printer';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
 import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
@@ -16,7 +17,8 @@ import { serverUrlKey } from './host-calls';
 
 jest.setTimeout(60_000);
 
-const wifiSuccessExample = 'تم الإرسال لطابعة WiFi (192.168.1.50:9100) من Android';
+/** The network print's success text; ADDRESS stands for the printer's host and port. */
+const wifiSuccessText = 'تم الإرسال لطابعة WiFi (ADDRESS) من Android';
 
 /** Another origin: a page that loads slowly, and one that tries to print without being trusted. */
 async function startOtherOrigin(): Promise<LoopbackServer> {
@@ -98,7 +100,7 @@ test('a print from the demo page reaches the printer byte for byte and the outco
   expect(Array.from(job.bytes)).toEqual(Array.from(expected));
   expect(job.complete).toBe(true);
 
-  const success = wifiSuccessExample.replace('192.168.1.50:9100', `127.0.0.1:${printer.port}`);
+  const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
   await eventually(() => statusStrip().innerText(), success);
   // The status strip and the notice say the same; the notice goes after its 3 seconds.
   await eventually(() => page.getByText(success, { exact: true }).count(), 2);
@@ -145,6 +147,16 @@ describe('the address dialog', () => {
     await expectBodyUrl(new URL('/framing-refused', other.url).href);
     // The later tests run with the renamed frame too.
     await expect(bodyFrame()?.evaluate('window.name')).resolves.toBe('renamed');
+  });
+
+  test('an address nothing answers shows the load error in the status strip', async () => {
+    const field = await openAddressDialog();
+    await field.fill(`http://127.0.0.1:${await unusedPort()}/`);
+    await session.host.page.getByText('حفظ', { exact: true }).click();
+    await eventually(
+      async () => /^تعذر التحميل: .*ERR_CONNECTION_REFUSED/.test(await statusStrip().innerText()),
+      true,
+    );
   });
 
   test('an empty entry goes back to the default demo and forgets the saved address', async () => {

@@ -3,8 +3,10 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer } from 'node:http';
 import { PNG } from 'pngjs';
 
+import { listenOnLoopback } from '../loopback-server';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
 interface Run {
@@ -48,12 +50,21 @@ test('--help lists the options and exits 0; a wrong option prints the usage and 
 });
 
 test(
-  'headless with --for and --screenshot: runs, saves the window as a PNG and exits 0',
+  'headless with --url, --for and --screenshot: opens that ERP, saves the window as a PNG, exits 0',
   async () => {
-    const run = await runMain(
-      ['--for', '3', '--size', 'tablet', '--screenshot', 'window.png'],
-      folder,
+    const requests: string[] = [];
+    const erp = await listenOnLoopback(
+      createServer((request, response) => {
+        requests.push(request.url ?? '');
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end('<h1>ERP</h1>');
+      }),
     );
+    const run = await runMain(
+      ['--url', erp.url.href, '--for', '3', '--size', 'tablet', '--screenshot', 'window.png'],
+      folder,
+    ).finally(() => erp.close());
+    expect(requests).toContain('/');
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(/virtual printer: 127\.0\.0\.1:\d+/);

@@ -38,6 +38,12 @@ async function startOtherOrigin(): Promise<LoopbackServer> {
       response.end(
         '<h1>Other shop</h1><button onclick="top.location.href = location.href">take over</button>',
       );
+    } else if (request.url === '/links') {
+      response.writeHead(200, { 'content-type': 'text/html' });
+      response.end(
+        '<a href="/opened" target="_blank">new tab</a>' +
+          '<button onclick="window.open(\'/opened?script\')">new window</button>',
+      );
     } else if (request.url === '/renamed') {
       response.writeHead(200, { 'content-type': 'text/html' });
       response.end("<script>window.name = 'renamed'; location.replace('/moved');</script>");
@@ -224,6 +230,19 @@ test('a page in the body cannot take the window over from the app', async () => 
   await new Promise((resolve) => setTimeout(resolve, 500));
   expect(page.url()).toBe(session.host.appUrl.href);
   await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
+});
+
+test.each([
+  ['a target=_blank link', 'new tab', '/opened'],
+  ['window.open', 'new window', '/opened?script'],
+])('%s opens in the body, as in a web view with one window', async (_, control, path) => {
+  const page = session.host.page;
+  await bodyFrame()?.evaluate((href) => {
+    location.href = href;
+  }, new URL('/links', other.url).href);
+  await session.body.getByText(control).click();
+  await expectBodyUrl(new URL(path, other.url).href);
+  await eventually(() => page.context().pages().length, 1);
 });
 
 test('back walks the web history, then asks before closing: no stays, yes closes', async () => {

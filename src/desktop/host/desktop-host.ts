@@ -13,6 +13,7 @@ import { backKeyBindingName, forwardBackKeys } from './back-keys';
 import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
 import { HostCalls, type HostPreferences } from './host-calls';
+import { keepPopupsInBody } from './popups';
 import type { WindowSize } from './options';
 
 export interface DesktopHostOptions {
@@ -88,6 +89,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     browser.on('disconnected', () => requestClose());
 
     const controller = new ChromiumWebViewController({ page, frameName: bodyFrameName });
+    keepPopupsInBody(context, page, controller);
     const calls = new HostCalls({
       page,
       appOrigin: app.url.origin,

@@ -1,9 +1,9 @@
 // `npm start`'s program as the user runs it: a process with options, output and an exit code.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:http';
 import { PNG } from 'pngjs';
 
 import { listenOnLoopback } from '../loopback-server';

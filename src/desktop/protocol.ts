@@ -12,7 +12,7 @@ export const appConfigName = '__zernaDesktopConfig';
 export const bodyFrameName = 'zerna-erp-body';
 
 export interface DesktopAppConfig {
-  /** The address used while none is saved: the demo ERP, or the --url of this run. */
+  /** The address used while none is saved, and the value of an empty entry: the demo ERP. */
   readonly defaultServerUrl: string;
 }
 

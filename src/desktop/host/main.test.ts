@@ -1,11 +1,13 @@
 // `npm start`'s program as the user runs it: a process with options, output and an exit code.
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { nodeTcpClient } from '../../node/tcp-client';
+import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { listenOnLoopback } from '../loopback-server';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
@@ -15,7 +17,11 @@ interface Run {
   readonly stderr: string;
 }
 
-function runMain(args: readonly string[], cwd: string): Promise<Run> {
+function runMain(
+  args: readonly string[],
+  cwd: string,
+  onOutput: (stdout: string) => void = () => undefined,
+): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(projectRoot, 'node_modules', '.bin', 'tsx'),
@@ -24,7 +30,10 @@ function runMain(args: readonly string[], cwd: string): Promise<Run> {
     );
     let stdout = '';
     let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      onOutput(stdout);
+    });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
     child.on('close', (code) => resolve({ code, stdout, stderr }));
@@ -50,7 +59,7 @@ test('--help lists the options and exits 0; a wrong option prints the usage and 
 });
 
 test(
-  'headless with --url, --for and --screenshot: opens that ERP, saves the window as a PNG, exits 0',
+  'headless with --url, --for and --screenshot: opens that ERP, shows receipts, saves the window, exits 0',
   async () => {
     const requests: string[] = [];
     const erp = await listenOnLoopback(
@@ -60,11 +69,28 @@ test(
         response.end('<h1>ERP</h1>');
       }),
     );
+    // A receipt sent to the virtual printer while the program runs.
+    let printed: Promise<void> | undefined;
+    const print = async (port: number) => {
+      const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
+      await connection.write(htmlToEscPos('<p>مرحبا</p>', true));
+      await connection.close();
+    };
     const run = await runMain(
-      ['--url', erp.url.href, '--for', '3', '--size', 'tablet', '--screenshot', 'window.png'],
+      ['--url', erp.url.href, '--for', '4', '--size', 'tablet', '--screenshot', 'window.png'],
       folder,
+      (stdout) => {
+        const port = /virtual printer: 127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
+        if (port !== undefined) printed ??= print(Number(port));
+      },
     ).finally(() => erp.close());
+    await printed;
     expect(requests).toContain('/');
+    expect(run.stdout).toContain('== receipt printed');
+    expect(run.stdout).toContain('مرحبا');
+    expect(run.stdout).toContain('[cash drawer pulse]');
+    const receipts = await readdir(join(folder, 'receipts'));
+    expect(receipts).toEqual([expect.stringMatching(/^receipt-\d{8}-\d{6}-\d{3}\.png$/)]);
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(/virtual printer: 127\.0\.0\.1:\d+/);

@@ -3,6 +3,9 @@
 const esmPackages = ['@material/material-color-utilities'];
 
 module.exports = {
+  // Several suites start real processes, browsers and sockets; on a loaded machine, and on a fresh
+  // clone where tsx compiles everything for the first time, 5 s is not enough for a subprocess.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

@@ -59,6 +59,6 @@ test('connects with a native connect time-out, writes the bytes as they are and 
 
 test('a native error given as text fails the connect with that text', async () => {
   const pending = androidTcpClient.connect({ host: 'printer.local', port: 9100, timeoutMs: 8000 });
-  mockCreated.at(-1)!.socket.emit('error', 'failed to connect to printer.local/10.0.0.9 (port 9100)');
+  mockCreated.at(-1)!.socket.emit('error', 'failed to connect to printer.local/127.0.0.1 (port 9100)');
   await expect(pending).rejects.toThrow(/^failed to connect to printer\.local/);
 });

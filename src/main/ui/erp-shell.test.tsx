@@ -161,11 +161,11 @@ describe('dialogs and back', () => {
       multiline: false,
     });
     expect(field.props.autoFocus).not.toBe(true);
-    fireEvent.changeText(field, ' 192.168.1.10 ');
-    expect(screen.getByTestId('address-field').props.value).toBe(' 192.168.1.10 ');
+    fireEvent.changeText(field, ' 127.0.0.1 ');
+    expect(screen.getByTestId('address-field').props.value).toBe(' 127.0.0.1 ');
     fireEvent.press(screen.getByText('حفظ'));
     expect(model.callsOf('setDialogText')).toEqual([
-      { call: 'setDialogText', text: ' 192.168.1.10 ' },
+      { call: 'setDialogText', text: ' 127.0.0.1 ' },
     ]);
     expect(model.callsOf('closeDialog')).toEqual([{ call: 'closeDialog', result: 'yes' }]);
     expect(screen.queryByText('رابط Zerna Soft ERP')).toBeNull();

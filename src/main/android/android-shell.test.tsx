@@ -60,7 +60,7 @@ test('start-up: spinner first, then the web view at the default address, bridged
   expect(currentWebView().props.source).toEqual({ uri: `${origin}/` });
   expect(screen.getByTestId('page-progress')).toBeOnTheScreen();
 
-  act(() => currentWebView().props.onLoadStart?.(navigationEvent(`${origin}/`, false) as never));
+  act(() => currentWebView().props.onLoadStart?.(navigationEvent(`${origin}/`, false, true) as never));
   await act(async () => {
     currentWebView().props.onLoad?.(navigationEvent(`${origin}/`, false) as never);
     await settle();

@@ -103,7 +103,7 @@ describe('page events and commands', () => {
     });
     const pageError = error('net::ERR_NAME_NOT_RESOLVED');
     act(() => {
-      view.onLoadStart?.(navigationEvent(`${origin}/a`, false) as never);
+      view.onLoadStart?.(navigationEvent(`${origin}/a`, false, true) as never);
       view.onLoad?.(navigationEvent(`${origin}/a`, false) as never);
       view.onError?.(pageError as never);
       view.onLoadSubResourceError?.(error('net::ERR_CERT_DATE_INVALID') as never);
@@ -122,6 +122,16 @@ describe('page events and commands', () => {
       'error Failed to load img: x.png',
     ]);
     expect(pageError.preventDefault).toHaveBeenCalled();
+  });
+
+  test('a history change within the loaded page (pushState) is no page start', async () => {
+    // Android reports load start from doUpdateVisitedHistory, which also fires for pushState and
+    // is followed by no load end: counted as a start, it would leave the progress strip on.
+    const { controller, events } = await configured();
+    const view = currentWebView().props;
+    act(() => view.onLoadStart?.(navigationEvent(`${origin}/sales`, true, false) as never));
+    expect(events).toEqual([]);
+    await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
   test('after each load the channel is published again, with the secret and the origin', async () => {

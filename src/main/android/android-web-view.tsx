@@ -153,7 +153,9 @@ export class AndroidWebViewController implements WebViewController {
 
   onLoadStart(event: WebViewNavigation): void {
     this.backAvailable = event.canGoBack;
-    this.config.callbacks?.onPageStarted(event.url);
+    // On Android load start comes from doUpdateVisitedHistory, which also fires for pushState and
+    // hash changes in a loaded page; no load end follows those, so only a running load counts.
+    if (event.loading) this.config.callbacks?.onPageStarted(event.url);
   }
 
   onLoad(event: WebViewNavigation): void {

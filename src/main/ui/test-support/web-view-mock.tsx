@@ -66,11 +66,14 @@ export const WebView = forwardRef<unknown, WebViewProps>(function WebView(props,
 
 export default WebView;
 
-/** The navigation state a web view reports, and the event that carries it. */
-export function navigationState(url: string, canGoBack: boolean) {
-  return { url, canGoBack, canGoForward: false, loading: false, title: '', lockIdentifier: 0 };
+/**
+ * The navigation state a web view reports, and the event that carries it. `loading` is true while
+ * a document load is under way (a page start), false for a change within a loaded document.
+ */
+export function navigationState(url: string, canGoBack: boolean, loading = false) {
+  return { url, canGoBack, canGoForward: false, loading, title: '', lockIdentifier: 0 };
 }
 
-export function navigationEvent(url: string, canGoBack: boolean) {
-  return { nativeEvent: navigationState(url, canGoBack) };
+export function navigationEvent(url: string, canGoBack: boolean, loading = false) {
+  return { nativeEvent: navigationState(url, canGoBack, loading) };
 }

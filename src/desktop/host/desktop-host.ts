@@ -71,6 +71,11 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       executablePath: options.chromiumPath,
       headless: options.headless,
       args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
+      // Playwright would close the browser on these signals before its owner could finish
+      // (screenshot, receipts still drawing); the owner stops the host itself.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     stops.push(() => browser.close());
     const context = await browser.newContext({

@@ -1,5 +1,5 @@
 // `npm start`'s program as the user runs it: a process with options, output and an exit code.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -20,7 +20,7 @@ interface Run {
 function runMain(
   args: readonly string[],
   cwd: string,
-  onOutput: (stdout: string) => void = () => undefined,
+  onOutput: (stdout: string, child: ChildProcess) => void = () => undefined,
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(
@@ -32,7 +32,7 @@ function runMain(
     let stderr = '';
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString();
-      onOutput(stdout);
+      onOutput(stdout, child);
     });
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('error', reject);
@@ -97,6 +97,25 @@ test(
     expect(run.stdout).toContain(`preferences:     ${join(folder, 'zerna-erp-shell')}`);
     const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
     expect([picture.width, picture.height]).toEqual([800, 1280]);
+  },
+  SESSION_TIMEOUT_MS,
+);
+
+test.each([
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+] as const)(
+  '%s stops it like the end of --for: the window is saved, then it exits %d',
+  async (signal, code) => {
+    let sent = false;
+    const run = await runMain(['--screenshot', 'window.png'], folder, (stdout, child) => {
+      if (!sent && stdout.includes('running headless')) sent = child.kill(signal);
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toContain(`screenshot:      ${join(folder, 'window.png')}`);
+    const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
+    expect([picture.width, picture.height]).toEqual([412, 860]);
+    expect(run.code).toBe(code);
   },
   SESSION_TIMEOUT_MS,
 );

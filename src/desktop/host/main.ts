@@ -19,6 +19,18 @@ function fail(text: string): void {
   process.stderr.write(`${text}\n`);
 }
 
+/** Exit codes as a shell reports a process ended by the signal. */
+const stopSignals = [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+] as const;
+
+// Until the preview is up, a signal ends the process at once (playwright's exit hook kills a
+// browser it launched); once it runs, a signal stops it as --for does, and a second one at once.
+let onStopSignal = (code: number): void => process.exit(code);
+for (const [signal, code] of stopSignals) process.on(signal, () => onStopSignal(code));
+
 async function main(args: readonly string[]): Promise<number> {
   const parsed = parseCommandLine(args);
   if (parsed.kind === 'help') {
@@ -81,14 +93,13 @@ async function main(args: readonly string[]): Promise<number> {
   let exitCode = 0;
   const stop = new Promise<void>((done) => {
     if (options.forSeconds !== undefined) setTimeout(done, options.forSeconds * 1000);
-    const onSignal = (code: number) => () => {
+    onStopSignal = (code) => {
       exitCode = code;
       done();
     };
-    process.once('SIGINT', onSignal(130));
-    process.once('SIGTERM', onSignal(143));
   });
   await Promise.race([stop, host.closeRequested]);
+  onStopSignal = (code) => process.exit(code);
 
   if (options.screenshot !== undefined && !host.page.isClosed()) {
     const path = resolve(options.screenshot);

@@ -1,5 +1,5 @@
-import { act, render } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { NavigationCallbacks } from '../shell/platform';
 import {
@@ -162,6 +162,17 @@ describe('page events and commands', () => {
     ]);
     act(() => view.props.onLoadStart?.(navigationEvent(`${origin}/c`, false) as never));
     await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('a reload keeps the page on view: the web view draws no loading cover of its own', async () => {
+    // react-native-webview's ref.reload() switches it to its loading state, which by default
+    // lays a white view with a spinner over the page until the load ends.
+    const { controller } = await configured();
+    await controller.reload();
+    const cover = currentWebView().props.renderLoading;
+    expect(cover).toBeDefined();
+    render(<View testID="over-the-page">{cover!()}</View>);
+    expect(screen.getByTestId('over-the-page').children).toHaveLength(0);
   });
 
   test('before any page is shown: no back step, scripts refused, reload harmless', async () => {

@@ -251,6 +251,9 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       javaScriptEnabled={config.javaScriptEnabled}
       originWhitelist={['*']}
       setSupportMultipleWindows={false}
+      // ref.reload() puts react-native-webview into its loading state, whose default view covers
+      // the page in white with a spinner; the progress strip already shows the load.
+      renderLoading={noLoadingCover}
       injectedJavaScriptBeforeContentLoaded={config.startScript}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       onLoadStart={(event) => controller.onLoadStart(navigation(event))}
@@ -263,6 +266,10 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       }
     />
   );
+}
+
+function noLoadingCover() {
+  return <></>;
 }
 
 const styles = StyleSheet.create({

@@ -43,6 +43,11 @@ export interface DesktopHost {
   close(): Promise<void>;
 }
 
+/** An error's first line: playwright's messages run on with call logs. */
+export function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
+}
+
 async function startPrinter(port: number): Promise<VirtualPrinter> {
   try {
     return await VirtualPrinter.start({ port });
@@ -67,16 +72,20 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     stops.push(() => app.close());
 
     const { width, height } = options.size;
-    const browser = await chromium.launch({
-      executablePath: options.chromiumPath,
-      headless: options.headless,
-      args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
-      // Playwright would close the browser on these signals before its owner could finish
-      // (screenshot, receipts still drawing); the owner stops the host itself.
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const browser = await chromium
+      .launch({
+        executablePath: options.chromiumPath,
+        headless: options.headless,
+        args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
+        // Playwright would close the browser on these signals before its owner could finish
+        // (screenshot, receipts still drawing); the owner stops the host itself.
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      })
+      .catch((error: unknown) => {
+        throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
+      });
     stops.push(() => browser.close());
     const context = await browser.newContext({
       viewport: { width, height },

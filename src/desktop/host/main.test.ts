@@ -21,12 +21,13 @@ function runMain(
   args: readonly string[],
   cwd: string,
   onOutput: (stdout: string, child: ChildProcess) => void = () => undefined,
+  env: Readonly<Record<string, string>> = {},
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(projectRoot, 'node_modules', '.bin', 'tsx'),
       [join(projectRoot, 'src', 'desktop', 'host', 'main.ts'), ...args],
-      { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '' } },
+      { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '', ...env } },
     );
     let stdout = '';
     let stderr = '';
@@ -57,6 +58,16 @@ test('--help lists the options and exits 0; a wrong option prints the usage and 
   expect(wrong.stderr).toContain('--size must be phone, tablet or WIDTHxHEIGHT, not "huge"');
   expect(wrong.stderr).toContain('Usage: npm start');
 });
+
+test(
+  'a browser that does not start is named in one line of error, exit 1',
+  async () => {
+    const run = await runMain(['--for', '1'], folder, undefined, { CHROMIUM_PATH: '/bin/false' });
+    expect(run.stderr).toMatch(/^could not start the browser \/bin\/false: .+\n$/);
+    expect(run.code).toBe(1);
+  },
+  SESSION_TIMEOUT_MS,
+);
 
 test(
   'headless with --url, --for and --screenshot: opens that ERP, shows receipts, saves the window, exits 0',

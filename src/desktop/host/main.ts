@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
 import { saveReceipt } from '../receipt/receipt-job';
-import { startDesktopHost, type DesktopHost } from './desktop-host';
+import { firstLine, startDesktopHost, type DesktopHost } from './desktop-host';
 import { parseCommandLine, usage } from './options';
 import { PreferencesFile, preferencesPath } from './preferences-file';
 import { ensureWebBuild } from './web-build';
@@ -71,15 +71,19 @@ async function main(args: readonly string[]): Promise<number> {
       },
     });
   let headless = options.headless;
-  let host: DesktopHost;
-  try {
-    host = await start(headless);
-  } catch (error) {
-    if (headless) throw error;
-    // DISPLAY may name a display this user cannot open.
-    fail(`could not open a window (${(error as Error).message.split('\n')[0]}); running headless`);
-    headless = true;
-    host = await start(headless);
+  let host: DesktopHost | undefined;
+  while (host === undefined) {
+    try {
+      host = await start(headless);
+    } catch (error) {
+      if (headless) {
+        fail(firstLine(error));
+        return 1;
+      }
+      // DISPLAY may name a display this user cannot open.
+      fail(`could not open a window (${firstLine(error)}); running headless`);
+      headless = true;
+    }
   }
   out('== Zerna Soft ERP desktop preview');
   out(`app:             ${host.appUrl.href}`);

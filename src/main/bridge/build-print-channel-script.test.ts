@@ -109,4 +109,29 @@ describe('the print channel on the React Native transport', () => {
       ),
     ).toEqual(['receipt', '42']);
   });
+
+  test('installed again after the load (as every load does), it keeps the first and logs nothing', async () => {
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    const script = buildPrintChannelScript({
+      channelName: 'ZernaPrintChannel',
+      token: expected.token,
+      trustedOrigin: server.origin,
+      transport: { kind: 'react-native' },
+    });
+    await page.addInitScript(() => {
+      (window as unknown as Record<string, unknown>)['ReactNativeWebView'] = {
+        postMessage: () => undefined,
+      };
+    });
+    await page.addInitScript({ content: script });
+    server.pages.set('/clean', '<body></body>');
+    await page.goto(server.origin + '/clean');
+    const first = await page.evaluateHandle('window.ZernaPrintChannel');
+    await page.evaluate(script);
+    expect(
+      await page.evaluate((channel) => channel === window['ZernaPrintChannel' as never], first),
+    ).toBe(true);
+    expect(logs).toEqual([]);
+  });
 });

@@ -6,6 +6,9 @@ import { envelopePoster, inTrustedFrame } from './trusted-frame';
 export function installPrintChannel(args: EnvelopeScriptArgs): void {
   try {
     if (!inTrustedFrame(args.trustedOrigin, args.frameName)) return;
+    // Installed again after every load in case the start-of-document run lost the race; a
+    // channel already fixed on the window stays (redefining it would throw).
+    if (Object.getOwnPropertyDescriptor(window, args.channelName)?.configurable === false) return;
     const post = envelopePoster(args);
     if (post === null) return;
     const channel = Object.freeze({

@@ -33,6 +33,9 @@ describe('VirtualPrinter', () => {
     await expect(printer.nextJob(50)).rejects.toThrow(
       /no print job arrived at 127\.0\.0\.1:\d+ within 50 ms/,
     );
+    // A wait that gave up hands out nothing: the job after it is still the next one.
+    await send(printer.port, Uint8Array.of(4));
+    expect((await printer.nextJob(1000)).bytes).toEqual(Uint8Array.of(4));
   });
 
   test('slow-accept takes the bytes only after its delay', async () => {

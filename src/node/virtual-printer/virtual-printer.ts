@@ -43,6 +43,7 @@ export class VirtualPrinter {
   private readonly sockets = new Set<net.Socket>();
   private readonly listeners = new Set<JobListener>();
   private readonly idleWaiters: (() => void)[] = [];
+  private readonly jobWaiters: ((job: PrintedJob) => void)[] = [];
   private taken = 0;
   private accepted = 0;
   private stopping: Promise<void> | undefined;
@@ -86,24 +87,24 @@ export class VirtualPrinter {
    * not matter whether the job completed before or after the call.
    */
   nextJob(timeoutMs = DEFAULT_NEXT_JOB_TIMEOUT_MS): Promise<PrintedJob> {
-    const index = this.taken++;
-    const ready = this.jobs[index];
-    if (ready) return Promise.resolve(ready);
+    const ready = this.jobs[this.taken];
+    if (ready) {
+      this.taken++;
+      return Promise.resolve(ready);
+    }
     return new Promise((resolve, reject) => {
+      // A wait that gives up takes no job with it: the job goes to the next wait instead.
+      const waiter = (job: PrintedJob): void => {
+        clearTimeout(timer);
+        resolve(job);
+      };
       const timer = setTimeout(() => {
-        this.listeners.delete(check);
+        this.jobWaiters.splice(this.jobWaiters.indexOf(waiter), 1);
         reject(
           new Error(`no print job arrived at ${this.host}:${this.port} within ${timeoutMs} ms`),
         );
       }, timeoutMs);
-      const check = (): void => {
-        const job = this.jobs[index];
-        if (!job) return;
-        clearTimeout(timer);
-        this.listeners.delete(check);
-        resolve(job);
-      };
-      this.listeners.add(check);
+      this.jobWaiters.push(waiter);
     });
   }
 
@@ -183,6 +184,8 @@ export class VirtualPrinter {
 
   private finish(job: PrintedJob): void {
     this.jobs.push(job);
+    const waiter = this.jobWaiters.shift();
+    if (waiter) waiter(this.jobs[this.taken++]!);
     for (const listener of [...this.listeners]) listener(job);
   }
 }

@@ -42,3 +42,18 @@ test.each([
   expect([answer.status, answer.type]).toEqual([status, type]);
   expect(answer.body).not.toContain('secret');
 });
+
+test('a build folder removed while the app runs (another run pruned it) is still served', async () => {
+  const build = join(folder, 'pruned');
+  await mkdir(join(build, '_expo'), { recursive: true });
+  await writeFile(join(build, 'index.html'), '<html><head></head></html>');
+  await writeFile(join(build, '_expo', 'font.ttf'), 'glyphs');
+  const pruned = await startAppServer(build, { defaultServerUrl: 'http://127.0.0.1:1/' });
+  try {
+    await rm(build, { recursive: true, force: true });
+    const answer = await httpRequest(pruned.url, '/_expo/font.ttf');
+    expect([answer.status, answer.body]).toEqual([200, 'glyphs']);
+  } finally {
+    await pruned.close();
+  }
+});

@@ -1,6 +1,6 @@
 // Serves the app's web build on 127.0.0.1, with the host's settings written into index.html
 // ahead of the bundle so the app can read them as it starts.
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 
 import { extname, join, normalize, sep } from 'node:path';
@@ -55,41 +55,57 @@ export function withConfig(indexHtml: string, config: DesktopAppConfig): string 
     : `${script}${indexHtml}`;
 }
 
+/** Every file of the build by its full path. */
+async function readBuild(
+  dir: string,
+  files = new Map<string, Buffer>(),
+): Promise<Map<string, Buffer>> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) await readBuild(path, files);
+    else if (entry.isFile()) files.set(path, await readFile(path));
+  }
+  return files;
+}
+
+/**
+ * The build is read whole at start (a few MB): a later run that rebuilds prunes this folder, and
+ * the page loads its fonts and images long after it started.
+ */
 export async function startAppServer(
   buildDir: string,
   config: DesktopAppConfig,
 ): Promise<AppServer> {
+  const files = await readBuild(buildDir);
   const index = withConfig(await readFile(join(buildDir, 'index.html'), 'utf8'), config);
   const server: Server = createServer((request, response) => {
-    void (async () => {
-      const path = requestPath(request);
-      if (path === null) {
-        response.writeHead(400).end();
-        return;
-      }
-      if (path === '/' || path === '/index.html') {
-        response.writeHead(200, {
-          'content-type': contentTypes['.html'],
-          'cache-control': 'no-store',
-        });
-        response.end(index);
-        return;
-      }
-      const file = normalize(join(buildDir, path));
-      if (!file.startsWith(buildDir + sep)) {
-        response.writeHead(403).end();
-        return;
-      }
-      try {
-        const body = await readFile(file);
-        response.writeHead(200, {
-          'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-        });
-        response.end(body);
-      } catch {
-        response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      }
-    })();
+    const path = requestPath(request);
+    if (path === null) {
+      response.writeHead(400).end();
+      return;
+    }
+    if (path === '/' || path === '/index.html') {
+      response.writeHead(200, {
+        'content-type': contentTypes['.html'],
+        'cache-control': 'no-store',
+      });
+      response.end(index);
+      return;
+    }
+    const file = normalize(join(buildDir, path));
+    if (!file.startsWith(buildDir + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    const body = files.get(file);
+    if (body === undefined) {
+      response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+      return;
+    }
+    response.writeHead(200, {
+      'content-type': contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    });
+    response.end(body);
   });
   return listenOnLoopback(server);
 }

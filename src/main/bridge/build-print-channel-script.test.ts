@@ -23,9 +23,10 @@ beforeAll(async () => {
   browser = await launchChromium();
   [server, other] = await Promise.all([servePages(), servePages()]);
   const port = await unusedPort();
+  // Refused connections are load errors; 404 answers are HTTP error statuses, which are not.
   const broken = `<link rel="stylesheet" href="http://127.0.0.1:${port}/site.css">
-    <script src="/missing.js"></script>`;
-  const body = `<img src="/missing.png">`;
+    <script src="http://127.0.0.1:${port}/app.js"></script><script src="/missing.js"></script>`;
+  const body = `<img src="http://127.0.0.1:${port}/logo.png"><img src="/missing.png">`;
   server.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
   other.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
 });
@@ -42,7 +43,7 @@ beforeEach(async () => {
 afterEach(() => page.close());
 
 describe('the resource-error reporter', () => {
-  test('reports failed images, scripts and styles of the trusted page only', async () => {
+  test('reports images, scripts and styles that failed to load, of the trusted page only', async () => {
     const received: unknown[] = [];
     await page.exposeBinding('__transport', (_source, raw: unknown) => received.push(raw));
     const transport = { kind: 'binding', name: '__transport' } as const;
@@ -56,21 +57,19 @@ describe('the resource-error reporter', () => {
     });
     await page.goto(server.origin + '/');
     const port = new URL(await page.$eval('link', (l) => (l as HTMLLinkElement).href)).port;
-    await eventually(() => expect(received).toHaveLength(3));
+    await eventually(() => expect(received.length).toBeGreaterThanOrEqual(3));
+    await page.waitForLoadState('load');
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const descriptions = received.map((raw) => readChannelEnvelope(raw, expected));
     expect(descriptions).toEqual(
-      expect.arrayContaining([
-        {
+      expect.arrayContaining(
+        ['link: site.css', 'script: app.js', 'img: logo.png'].map((what) => ({
           kind: 'resource-error',
-          description: `Failed to load link: http://127.0.0.1:${port}/site.css`,
-        },
-        {
-          kind: 'resource-error',
-          description: `Failed to load script: ${server.origin}/missing.js`,
-        },
-        { kind: 'resource-error', description: `Failed to load img: ${server.origin}/missing.png` },
-      ]),
+          description: `Failed to load ${what.replace(': ', `: http://127.0.0.1:${port}/`)}`,
+        })),
+      ),
     );
+    expect(descriptions).toHaveLength(3);
 
     received.length = 0;
     await page.goto(other.origin + '/');

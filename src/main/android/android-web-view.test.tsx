@@ -164,6 +164,19 @@ describe('page events and commands', () => {
     await expect(controller.canGoBack()).resolves.toBe(false);
   });
 
+  test('a web view whose page process the system killed is replaced by a fresh one', async () => {
+    // react-native-webview keeps the app alive by returning true from onRenderProcessGone, but
+    // the dead web view stays blank and takes no more commands.
+    const { controller } = await configured();
+    act(() => currentWebView().props.onRenderProcessGone?.({ nativeEvent: { didCrash: false } } as never));
+    expect(mountedWebViews().map((m) => [m.unmounted, m.props.source])).toEqual([
+      [true, { uri: `${origin}/home` }],
+      [false, { uri: `${origin}/home` }],
+    ]);
+    await controller.reload();
+    expect(currentWebView().commands).toEqual([{ command: 'reload' }]);
+  });
+
   test('a reload keeps the page on view: the web view draws no loading cover of its own', async () => {
     // react-native-webview's ref.reload() switches it to its loading state, which by default
     // lays a white view with a spinner over the page until the load ends.

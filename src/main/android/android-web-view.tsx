@@ -170,6 +170,17 @@ export class AndroidWebViewController implements WebViewController {
     this.config.callbacks?.onWebResourceError({ description });
   }
 
+  /**
+   * The system killed or lost the page's process: react-native-webview keeps the app alive, but
+   * that web view stays blank for good, so a fresh one loads the address again.
+   */
+  onRenderProcessGone(): void {
+    const load = this.config.load;
+    if (load === undefined) return;
+    this.backAvailable = false;
+    this.update({ load: { uri: load.uri, generation: load.generation + 1 } });
+  }
+
   onNavigationStateChange(event: WebViewNavigation): void {
     this.backAvailable = event.canGoBack;
   }
@@ -261,6 +272,7 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onError={failed}
       onLoadSubResourceError={failed}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
+      onRenderProcessGone={() => controller.onRenderProcessGone()}
       onMessage={(event: WebViewMessageEvent) =>
         controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
       }

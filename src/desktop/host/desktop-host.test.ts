@@ -1,6 +1,7 @@
 // The preview end to end, through the real screen: the app's web build in Chromium, the demo ERP
 // in its body and the virtual printer, all on 127.0.0.1.
 import { createServer, type Server } from 'node:http';
+import type { Request } from 'playwright-core';
 
 import { unusedPort } from '../../node/virtual-printer';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
@@ -226,8 +227,16 @@ test('a page in the body cannot take the window over from the app', async () => 
   await bodyFrame()?.evaluate((href) => {
     location.href = href;
   }, new URL('/bust', other.url).href);
+  // Wait for the top frame's attempt to end (the host answers it without leaving the app).
+  const ofTopFrame = { predicate: (request: Request) => request.frame() === page.mainFrame() };
+  const attempt = Promise.race([
+    page.waitForEvent('requestfinished', ofTopFrame),
+    page.waitForEvent('requestfailed', ofTopFrame),
+  ]);
   await session.body.getByText('take over').click();
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await expect(attempt.then((request) => request.url())).resolves.toBe(
+    new URL('/bust', other.url).href,
+  );
   expect(page.url()).toBe(session.host.appUrl.href);
   await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
 });
@@ -260,11 +269,14 @@ test('back walks the web history, then asks before closing: no stays, yes closes
 
   await page.getByText('Zerna Soft ERP', { exact: true }).click();
   const exitQuestion = page.getByText('هل تريد إغلاق Zerna Soft ERP؟');
-  // The earlier tests left pages behind; each Escape steps back one until the app asks.
-  for (let steps = 0; steps < 20 && !(await exitQuestion.isVisible()); steps += 1) {
+  // The earlier tests left pages behind; each Escape steps back one until the app asks. The next
+  // Escape waits for this one's step: pressed during the dialog's opening, it would close it.
+  for (let steps = 0; steps < 40 && !(await exitQuestion.isVisible()); steps += 1) {
+    const stepped = page.waitForEvent('framenavigated', {
+      predicate: (frame) => frame === bodyFrame(),
+    });
     await page.keyboard.press('Escape');
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+    await Promise.race([stepped, exitQuestion.waitFor()]);
   }
   await exitQuestion.waitFor();
   await expect(page.getByText('خروج؟', { exact: true }).isVisible()).resolves.toBe(true);

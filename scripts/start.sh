@@ -2,7 +2,11 @@
 # `npm start`: the desktop preview. On a fresh machine it first installs the npm packages and,
 # where apt-get can, Debian's chromium (CHROMIUM_PATH names another Chromium-based browser).
 set -euo pipefail
+# npm runs scripts in the project folder; ./receipts and a relative --screenshot belong where the
+# user typed the command (npm passes that folder as INIT_CWD).
+caller="${INIT_CWD:-$PWD}"
 cd "$(dirname "$0")/.."
+root="$PWD"
 export EXPO_NO_TELEMETRY=1
 
 bash scripts/ensure-deps.sh
@@ -11,4 +15,5 @@ if ! bash scripts/ensure-chromium.sh; then
   echo 'or set CHROMIUM_PATH to the browser, then run npm start again.' >&2
   exit 1
 fi
-exec npx --no-install tsx src/desktop/host/main.ts "$@"
+cd "$caller"
+exec "$root/node_modules/.bin/tsx" --tsconfig "$root/tsconfig.json" "$root/src/desktop/host/main.ts" "$@"

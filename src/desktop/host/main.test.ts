@@ -1,6 +1,6 @@
 // `npm start`'s program as the user runs it: a process with options, output and an exit code.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +68,17 @@ test(
   },
   SESSION_TIMEOUT_MS,
 );
+
+test('a preferences file that is not JSON is named in the error, kept, and nothing starts', async () => {
+  const path = join(folder, 'zerna-erp-shell', 'preferences.json');
+  await mkdir(join(folder, 'zerna-erp-shell'));
+  await writeFile(path, '{"erp_url": ');
+  const run = await runMain(['--for', '1'], folder);
+  expect(run.stderr).toMatch(new RegExp(`^${path} is not valid JSON: .+\\n$`));
+  expect(run.stdout).toBe('');
+  expect(run.code).toBe(1);
+  await expect(readFile(path, 'utf8')).resolves.toBe('{"erp_url": ');
+});
 
 test(
   'headless with --url, --for and --screenshot: opens that ERP, shows receipts, saves the window, exits 0',

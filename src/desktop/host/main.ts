@@ -49,8 +49,21 @@ async function main(args: readonly string[]): Promise<number> {
     fail((error as Error).message);
     return 1;
   }
-  const webBuildDir = await ensureWebBuild(projectRoot, out);
   const preferences = new PreferencesFile(preferencesPath());
+  try {
+    // The app would wait for ever on a saved address it cannot read.
+    await preferences.read();
+  } catch (error) {
+    fail(firstLine(error));
+    return 1;
+  }
+  let webBuildDir: string;
+  try {
+    webBuildDir = await ensureWebBuild(projectRoot, out);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
 
   const receipts = new Set<Promise<void>>();
   const start = (headless: boolean) =>

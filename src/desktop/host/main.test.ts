@@ -41,6 +41,23 @@ function runMain(
   });
 }
 
+/** Sends a receipt to the program's virtual printer once it names the printer's port. */
+function printOnceStarted() {
+  let printed: Promise<void> | undefined;
+  const print = async (port: number) => {
+    const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
+    await connection.write(htmlToEscPos('<p>مرحبا</p>', true));
+    await connection.close();
+  };
+  return {
+    onOutput: (stdout: string) => {
+      const port = /virtual printer: 127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
+      if (port !== undefined) printed ??= print(Number(port));
+    },
+    printed: () => printed,
+  };
+}
+
 let folder: string;
 beforeEach(async () => {
   folder = await mkdtemp(join(tmpdir(), 'zerna-start-'));
@@ -91,22 +108,13 @@ test(
         response.end('<h1>ERP</h1>');
       }),
     );
-    // A receipt sent to the virtual printer while the program runs.
-    let printed: Promise<void> | undefined;
-    const print = async (port: number) => {
-      const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
-      await connection.write(htmlToEscPos('<p>مرحبا</p>', true));
-      await connection.close();
-    };
+    const printing = printOnceStarted();
     const run = await runMain(
       ['--url', erp.url.href, '--for', '4', '--size', 'tablet', '--screenshot', 'window.png'],
       folder,
-      (stdout) => {
-        const port = /virtual printer: 127\.0\.0\.1:(\d+)/.exec(stdout)?.[1];
-        if (port !== undefined) printed ??= print(Number(port));
-      },
+      printing.onOutput,
     ).finally(() => erp.close());
-    await printed;
+    await printing.printed();
     expect(requests).toContain('/');
     expect(run.stdout).toContain('== receipt printed');
     expect(run.stdout).toContain('مرحبا');
@@ -119,6 +127,22 @@ test(
     expect(run.stdout).toContain(`preferences:     ${join(folder, 'zerna-erp-shell')}`);
     const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
     expect([picture.width, picture.height]).toEqual([800, 1280]);
+  },
+  SESSION_TIMEOUT_MS,
+);
+
+test(
+  'a receipt whose picture cannot be saved still shows in the terminal, and the reason is given',
+  async () => {
+    // A file where the receipts folder belongs.
+    await writeFile(join(folder, 'receipts'), '');
+    const printing = printOnceStarted();
+    const run = await runMain(['--for', '4'], folder, printing.onOutput);
+    await printing.printed();
+    expect(run.stdout).toContain('== receipt printed');
+    expect(run.stdout).toContain('مرحبا');
+    expect(run.stderr).toMatch(/^could not save the receipt's picture: .*EEXIST.*receipts.*\n$/);
+    expect(run.code).toBe(0);
   },
   SESSION_TIMEOUT_MS,
 );

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
-import { saveReceipt } from '../receipt/receipt-job';
+import { receiptText, saveReceipt } from '../receipt/receipt-job';
 import { firstLine, startDesktopHost, type DesktopHost } from './desktop-host';
 import { parseCommandLine, usage } from './options';
 import { PreferencesFile, preferencesPath } from './preferences-file';
@@ -75,9 +75,11 @@ async function main(args: readonly string[]): Promise<number> {
       preferences,
       urlOverride: options.url?.href,
       onReceipt: (job, browser) => {
+        // The text first: it is not lost when the picture cannot be drawn or saved.
+        out(`\n== receipt printed\n${receiptText(job)}`);
         const work = saveReceipt(job, browser, receiptsFolder).then(
-          ({ path, text }) => out(`\n== receipt printed\n${text}\npicture: ${path}\n`),
-          (error: unknown) => fail(`could not draw the receipt: ${String(error)}`),
+          ({ path }) => out(`picture: ${path}\n`),
+          (error: unknown) => fail(`could not save the receipt's picture: ${firstLine(error)}`),
         );
         receipts.add(work);
         void work.finally(() => receipts.delete(work));

@@ -53,6 +53,11 @@ function stamp(date: Date): string {
   );
 }
 
+/** The receipt for the terminal: what came in, then the paper as text. */
+export function receiptText(job: PrintedJob): string {
+  return `${jobSummary(job)}\n${receiptTerminalText(paperEvents(job.bytes))}`;
+}
+
 /** Writes the picture into `folder` and returns its path. */
 export async function saveReceipt(
   job: PrintedJob,
@@ -64,5 +69,5 @@ export async function saveReceipt(
   await mkdir(folder, { recursive: true });
   const path = join(folder, `receipt-${stamp(job.receivedAt)}.png`);
   await writeFile(path, picture);
-  return { path, text: `${jobSummary(job)}\n${receiptTerminalText(events)}` };
+  return { path, text: receiptText(job) };
 }

@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { webBuildHash } from './web-build';
+import { pruneOldBuilds, webBuildHash } from './web-build';
 
 let root: string;
 
@@ -33,4 +33,15 @@ test.each([
   const before = await webBuildHash(root);
   await put(path, 'changed');
   expect((await webBuildHash(root)) !== before).toBe(rebuilds);
+});
+
+test('pruning keeps the current build, newer builds of other runs and folders still building', async () => {
+  const builds = join(root, 'cache');
+  const made = { older: 1000, current: 2000, newer: 3000, '.building-x': 500 };
+  for (const [name, seconds] of Object.entries(made)) {
+    await put(`cache/${name}/index.html`, name);
+    await utimes(join(builds, name), seconds, seconds);
+  }
+  await pruneOldBuilds(builds, 'current');
+  expect((await readdir(builds)).sort()).toEqual(['.building-x', 'current', 'newer']);
 });

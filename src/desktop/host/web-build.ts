@@ -112,10 +112,16 @@ export async function ensureWebBuild(
   return target;
 }
 
-/** Keeps the cache to the current build (others' temp folders are left to finish). */
-async function pruneOldBuilds(root: string, keep: string): Promise<void> {
+/**
+ * Removes the builds older than `keep` (others' temp folders are left to finish). A newer one is
+ * another run's, made from sources changed since this run read them; it is that run's to use.
+ */
+export async function pruneOldBuilds(root: string, keep: string): Promise<void> {
+  const kept = (await stat(join(root, keep))).mtimeMs;
   for (const name of await readdir(root)) {
     if (name === keep || name.startsWith('.')) continue;
+    const info = await stat(join(root, name)).catch(() => null);
+    if (info === null || info.mtimeMs > kept) continue;
     await rm(join(root, name), { recursive: true, force: true });
   }
 }

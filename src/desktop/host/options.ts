@@ -30,7 +30,8 @@ export const namedSizes: Readonly<Record<string, WindowSize>> = {
 export const usage = `Usage: npm start -- [options]
 
 Shows the Zerna Soft ERP app in a Chromium window. Without --url and without a saved address it
-opens a demo ERP page and a virtual receipt printer on 127.0.0.1.
+opens a demo ERP page. A virtual receipt printer listens on 127.0.0.1 (port 9100, or a free one):
+each receipt it gets shows here as text and as a picture in ./receipts.
 
 Options:
   --url URL              open this ERP for this run (the saved address is left as it is)
@@ -40,7 +41,7 @@ Options:
   --screenshot FILE      save a PNG of the whole window just before exit
   --help                 this text
 
-Keys in the window: Escape or Alt+Left is the back button.
+Keys in the window: Alt+Left is the back button, and Escape outside the ERP page.
 `;
 
 function parseSize(text: string): WindowSize {

@@ -1,8 +1,8 @@
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { pruneOldBuilds, webBuildHash } from './web-build';
+import { installBuild, pruneOldBuilds, webBuildHash } from './web-build';
 
 let root: string;
 
@@ -44,4 +44,15 @@ test('pruning keeps the current build, newer builds of other runs and folders st
   }
   await pruneOldBuilds(builds, 'current');
   expect((await readdir(builds)).sort()).toEqual(['.building-x', 'current', 'newer']);
+});
+
+test.each([
+  ['nothing there yet', [], 'new'],
+  ['the same build another run finished first', ['index.html'], 'first'],
+  ['a broken leftover', ['_expo/app.js'], 'new'],
+])('installing a build over %s', async (_, present, expected) => {
+  for (const file of present) await put(`cache/h/${file}`, 'first');
+  await put('cache/.building-h/index.html', 'new');
+  await installBuild(join(root, 'cache/.building-h'), join(root, 'cache/h'));
+  await expect(readFile(join(root, 'cache/h/index.html'), 'utf8')).resolves.toBe(expected);
 });

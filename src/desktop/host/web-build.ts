@@ -101,15 +101,28 @@ export async function ensureWebBuild(
   log(`== building the app for the web (${relative(projectRoot, target)})`);
   try {
     await runExport(projectRoot, temp);
-    if (!existsSync(join(target, 'index.html'))) {
-      await rm(target, { recursive: true, force: true });
-      await rename(temp, target);
-    }
+    await installBuild(temp, target);
   } finally {
     await rm(temp, { recursive: true, force: true });
   }
   await pruneOldBuilds(root, hash);
   return target;
+}
+
+/**
+ * Moves a finished build into place. Another run may have put the same build there meanwhile, and
+ * its caller may be reading it: a complete one is left alone, only a broken leftover is replaced.
+ */
+export async function installBuild(temp: string, target: string): Promise<void> {
+  try {
+    await rename(temp, target);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code !== 'ENOTEMPTY' && code !== 'EEXIST') throw error;
+    if (existsSync(join(target, 'index.html'))) return;
+    await rm(target, { recursive: true, force: true });
+    await rename(temp, target);
+  }
 }
 
 /**

@@ -41,6 +41,22 @@ describe.each([
   });
 });
 
+test('a host that the browser percent-encodes instead of refusing does not load', () => {
+  const nodeUrl = globalThis.URL;
+  // What Chromium's URL makes of "https://not a url".
+  globalThis.URL = class {
+    readonly protocol = 'https:';
+    readonly host = 'not%20a%20url';
+    readonly hostname = 'not%20a%20url';
+    readonly origin = 'https://not%20a%20url';
+  } as unknown as typeof URL;
+  try {
+    expect(parseServerUrl('https://not a url')).toBeNull();
+  } finally {
+    globalThis.URL = nodeUrl;
+  }
+});
+
 describe('normalizeAddressEntry', () => {
   test.each([
     ['', DEFAULT_URL],

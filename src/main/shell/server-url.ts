@@ -20,7 +20,10 @@ export function parseServerUrl(text: string): URL | null {
     return null;
   }
   const webScheme = parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  return webScheme && parsed.host !== '' ? parsed : null;
+  // Chromium's URL percent-encodes a space in a host ("https://not a url") where WHATWG, Node
+  // and Expo's runtime refuse it; a "%" is never valid in such a host, so refuse it everywhere.
+  const host = parsed.hostname;
+  return webScheme && host !== '' && !host.includes('%') ? parsed : null;
 }
 
 /** The origin pages must come from to use the print channel and get the bridge. */

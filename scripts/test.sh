@@ -13,4 +13,13 @@ npx tsc --noEmit
 echo '== lint'
 npx eslint . --max-warnings 0
 echo '== tests'
-npx jest --ci "$@"
+results=$(mktemp)
+status=0
+npx jest --ci --json --outputFile="$results" "$@" || status=$?
+# One plain closing line with the counts, whatever reporter is in use.
+node -e '
+  const r = JSON.parse(require("fs").readFileSync(process.argv[1], "utf8"));
+  console.log(`${r.numPassedTests} passed, ${r.numFailedTests} failed`);
+' "$results" || true
+rm -f "$results"
+exit "$status"

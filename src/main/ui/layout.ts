@@ -1,7 +1,8 @@
 // Sizes and colours of the shell screen that depend on nothing but the window.
+import { TABLET_MIN_SHORTEST_SIDE } from '../shell/device-class';
 
-/** A window whose shorter side is at least this many logical pixels gets the tablet layout. */
-export const tabletShortestSide = 600;
+/** The screen and the page's device class share one threshold. */
+export const tabletShortestSide = TABLET_MIN_SHORTEST_SIDE;
 
 export function isTabletWindow(width: number, height: number): boolean {
   return Math.min(Math.abs(width), Math.abs(height)) >= tabletShortestSide;

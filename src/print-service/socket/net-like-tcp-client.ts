@@ -1,6 +1,7 @@
 // The TcpClient contract over any socket shaped like Node's net.Socket. Node's net and
 // react-native-tcp-socket differ only in how a socket is opened, so both adapters share this.
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../links/tcp';
+import { TimeoutError } from '../links/deadline';
 
 type SocketEvent = 'connect' | 'error' | 'close';
 
@@ -23,10 +24,6 @@ export interface NetLikeTcpClientSettings {
 }
 
 export const DEFAULT_CLOSE_TIMEOUT_MS = 5000;
-
-export class TimeoutError extends Error {
-  override name = 'TimeoutError';
-}
 
 export function createNetLikeTcpClient(
   open: OpenSocket,

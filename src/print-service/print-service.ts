@@ -58,6 +58,20 @@ function describeKind(value: JsonValue): string {
   return 'a number';
 }
 
+const WHOLE_PORT_LIMIT = 10n ** 40n;
+
+/**
+ * The port as the error shows it: in decimal while short; a longer one (only hexadecimal text
+ * gives one) by its first digits and its length, since its decimal text would fill the status
+ * strip and take time quadratic in its length to make.
+ */
+function portText(port: bigint): string {
+  const magnitude = port < 0n ? -port : port;
+  if (magnitude < WHOLE_PORT_LIMIT) return port.toString();
+  const hex = magnitude.toString(16);
+  return `${port < 0n ? '-' : ''}0x${hex.slice(0, 16)}… (${hex.length} hexadecimal digits)`;
+}
+
 export class PrintService {
   private readonly tcp: TcpClient;
   private readonly bluetooth: HostMethodChannel;
@@ -98,6 +112,14 @@ export class PrintService {
     const host = trimWhitespace(memberText(config, 'ip_address', ''));
     const port = readInteger(memberText(config, 'port', DEFAULT_PORT.toString())) ?? DEFAULT_PORT;
     if (host === '') throw new PrintError(NO_PRINTER_IP);
+    // The socket layer reads the host as a C string: it would print to the part before a NUL
+    // while the result text named the whole.
+    const nul = host.indexOf('\u0000');
+    if (nul !== -1) {
+      throw new PrintError(
+        `The printer's address holds a NUL character at position ${nul}: no host name or IP address has one`,
+      );
+    }
     await this.printWifi(host, port, bytes);
     return `${SENT_WIFI_BEFORE}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
   }
@@ -106,7 +128,7 @@ export class PrintService {
   private async printWifi(host: string, port: bigint, bytes: Uint8Array): Promise<void> {
     // Refused here too, so that no client is ever asked for an impossible port.
     if (port < 0n || port > 65535n) {
-      throw new RangeError(`Invalid port ${port.toString()}: a TCP port is from 0 to 65535`);
+      throw new RangeError(`Invalid port ${portText(port)}: a TCP port is from 0 to 65535`);
     }
     const target = `${host}:${port.toString()}`;
     const connection = await this.connect(host, Number(port), target);

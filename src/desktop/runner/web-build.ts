@@ -25,7 +25,7 @@ const inputs = [
 /** Code that never reaches the bundle: changing it needs no rebuild. */
 function isBundleInput(path: string): boolean {
   if (/\.test\.tsx?$/.test(path) || path.includes('/test-support/')) return false;
-  return !/^src\/(node|cli|desktop\/(host|demo|receipt))\//.test(path);
+  return !/^src\/(node|cli|desktop\/(runner|demo|receipt))\//.test(path);
 }
 
 /** The files of `path` (a file or a folder), relative to `root` with forward slashes, sorted. */

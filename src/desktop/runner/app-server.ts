@@ -1,4 +1,4 @@
-// Serves the app's web build on 127.0.0.1, with the host's settings written into index.html
+// Serves the app's web build on 127.0.0.1, with the runner's settings written into index.html
 // ahead of the bundle so the app can read them as it starts.
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';

@@ -1,11 +1,8 @@
 // The network link end to end: real sockets to raw-TCP printers on 127.0.0.1.
 import { nodeTcpClient } from '../node/tcp-client';
-import { startUnacceptingListener } from '../node/virtual-printer/unaccepting-listener';
-import {
-  VirtualPrinter,
-  unusedPort,
-  type PrinterBehaviour,
-} from '../node/virtual-printer/virtual-printer';
+import { startUnacceptingListener } from '../node/test-support/unaccepting-listener';
+import { unusedPort } from '../node/test-support/unused-port';
+import { VirtualPrinter, type PrinterBehaviour } from '../node/virtual-printer/virtual-printer';
 import { htmlToEscPos } from './escpos/html-to-escpos';
 import type { Delay } from './links/delay';
 import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-channel';

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { listenOnLoopback } from '../../node/loopback-server';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import { listenOnLoopback } from '../loopback-server';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
 interface Run {

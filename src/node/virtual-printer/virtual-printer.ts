@@ -199,15 +199,3 @@ function concat(chunks: readonly Buffer[], size: number): Uint8Array {
   }
   return bytes;
 }
-
-/** A loopback port with no listener: connecting to it is refused. */
-export async function unusedPort(host = '127.0.0.1'): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host, port: 0 }, resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}

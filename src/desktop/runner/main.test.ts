@@ -26,7 +26,7 @@ function runMain(
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(projectRoot, 'node_modules', '.bin', 'tsx'),
-      [join(projectRoot, 'src', 'desktop', 'host', 'main.ts'), ...args],
+      [join(projectRoot, 'src', 'desktop', 'runner', 'main.ts'), ...args],
       { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '', ...env } },
     );
     let stdout = '';

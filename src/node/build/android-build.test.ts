@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../../app.config';
-import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build-check';
+import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build';
 
 jest.setTimeout(240_000);
 

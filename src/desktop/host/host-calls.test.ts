@@ -165,14 +165,16 @@ describe('printer sockets', () => {
     });
     expect(connect.ok).toBe(true);
     const id = (connect as { value: number }).value;
-    await expect(call({ op: 'tcpWrite', id, data: bytesToBase64(bytes) })).resolves.toEqual({
+    await expect(
+      call({ op: 'tcpWrite', id, data: bytesToBase64(bytes), idleTimeoutMs: 1000 }),
+    ).resolves.toEqual({
       ok: true,
       value: undefined,
     });
     await expect(call({ op: 'tcpClose', id })).resolves.toEqual({ ok: true, value: undefined });
     const job = await printer.nextJob();
     expect(Array.from(job.bytes)).toEqual(Array.from(bytes));
-    const late = await call({ op: 'tcpWrite', id, data: 'AA==' });
+    const late = await call({ op: 'tcpWrite', id, data: 'AA==', idleTimeoutMs: 1000 });
     expect(late).toMatchObject({ ok: false, message: `write after close (connection ${id})` });
   });
 

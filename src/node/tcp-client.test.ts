@@ -1,14 +1,11 @@
 import type net from 'node:net';
 
 import { createNetLikeTcpClient } from '../print-service/socket/net-like-tcp-client';
-import { within } from '../print-service/links/test-support/within';
 import { asNetLike, nodeTcpClient, openNodeSocket } from './tcp-client';
-import {
-  startUnacceptingListener,
-  unusedPort,
-  VirtualPrinter,
-  type VirtualPrinterOptions,
-} from './virtual-printer';
+import { startUnacceptingListener } from './test-support/unaccepting-listener';
+import { unusedPort } from './test-support/unused-port';
+import { within } from './test-support/within';
+import { VirtualPrinter, type VirtualPrinterOptions } from './virtual-printer';
 
 const host = '127.0.0.1';
 let printers: VirtualPrinter[] = [];

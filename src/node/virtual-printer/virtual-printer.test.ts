@@ -1,6 +1,7 @@
 import net from 'node:net';
 
-import { unusedPort, VirtualPrinter, type PrintedJob, type PrinterStatus } from './virtual-printer';
+import { unusedPort } from '../test-support/unused-port';
+import { VirtualPrinter, type PrintedJob, type PrinterStatus } from './virtual-printer';
 
 function send(port: number, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -107,7 +108,7 @@ describe('real-time status answers (DLE EOT n)', () => {
   });
 });
 
-test('one connection at a time: a second connection while one is open is reset', async () => {
+test('one connection at a time: a second connection that sends while one is open is reset', async () => {
   const printer = await VirtualPrinter.start({ port: 0, oneConnectionAtATime: true });
   try {
     const first = net.connect({ host: '127.0.0.1', port: printer.port });
@@ -120,7 +121,7 @@ test('one connection at a time: a second connection while one is open is reset',
     // Once the first is gone the printer takes the next one.
     await send(printer.port, Uint8Array.of(3));
     expect((await printer.nextJob()).bytes).toEqual(Uint8Array.of(3));
-    expect(printer.connections).toBe(2);
+    expect(printer.jobs.map((job) => job.bytes)).toEqual([Uint8Array.of(1), Uint8Array.of(3)]);
   } finally {
     await printer.stop();
   }

@@ -54,8 +54,8 @@ export interface VirtualPrinterOptions {
    */
   readonly status?: PrinterStatus;
   /**
-   * As many printers do, serve one connection at a time: a connection made while another is open
-   * is reset at once (counted in `refusedConnections`).
+   * As many printers do, serve one connection at a time: a connection whose data arrives while
+   * another one is open and not yet ended by its client is reset, and its bytes are lost.
    */
   readonly oneConnectionAtATime?: boolean;
 }
@@ -75,6 +75,8 @@ export class VirtualPrinter {
   private taken = 0;
   private accepted = 0;
   private refused = 0;
+  /** Connections whose client has not ended its side yet. */
+  private readonly unended = new Set<net.Socket>();
   private stopping: Promise<void> | undefined;
 
   private constructor(
@@ -105,12 +107,12 @@ export class VirtualPrinter {
     return printer;
   }
 
-  /** Connections accepted since start (refused ones not included). */
+  /** Connections accepted since start. */
   get connections(): number {
     return this.accepted;
   }
 
-  /** Connections reset at once because another one was open ('oneConnectionAtATime'). */
+  /** Connections reset because another one was being served (oneConnectionAtATime). */
   get refusedConnections(): number {
     return this.refused;
   }
@@ -169,38 +171,50 @@ export class VirtualPrinter {
   }
 
   private serve(socket: net.Socket, options: VirtualPrinterOptions): void {
-    // A client's reset is part of the job's story, not a crash of the printer.
-    socket.on('error', () => {});
-    if (options.oneConnectionAtATime && this.sockets.size > 0) {
-      this.refused++;
-      socket.resetAndDestroy();
-      return;
-    }
     this.accepted++;
     this.sockets.add(socket);
     const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
     const chunks: Buffer[] = [];
     let size = 0;
     let ended = false;
+    // A client's reset is part of the job's story, not a crash of the printer.
+    socket.on('error', () => {});
+    this.unended.add(socket);
     let recorded = false;
     const record = (): void => {
-      if (recorded || this.behaviour === 'never-read' || this.behaviour === 'close-at-once') return;
+      const reads = this.behaviour !== 'never-read' && this.behaviour !== 'close-at-once';
+      if (recorded || !reads || turnedAway) return;
       recorded = true;
       this.finish({ bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended });
     };
     socket.on('end', () => {
       ended = true;
+      this.unended.delete(socket);
       if (this.behaviour === 'keep-open') record();
     });
     socket.on('close', () => {
+      this.unended.delete(socket);
       this.sockets.delete(socket);
       record();
       if (this.sockets.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
     });
+    let first = true;
+    let turnedAway = false;
     const scanner = new StatusRequestScanner();
     const status = options.status ?? 'ready';
     const read = (): void => {
       socket.on('data', (chunk: Buffer) => {
+        if (first && options.oneConnectionAtATime) {
+          first = false;
+          if ([...this.unended].some((other) => other !== socket && this.sockets.has(other))) {
+            this.refused++;
+            turnedAway = true;
+            this.unended.delete(socket);
+            socket.resetAndDestroy();
+            return;
+          }
+        }
+        first = false;
         chunks.push(chunk);
         size += chunk.length;
         if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
@@ -257,16 +271,4 @@ function concat(chunks: readonly Buffer[], size: number): Uint8Array {
     at += chunk.length;
   }
   return bytes;
-}
-
-/** A loopback port with no listener: connecting to it is refused. */
-export async function unusedPort(host = '127.0.0.1'): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host, port: 0 }, resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

@@ -25,3 +25,8 @@ export function htmlToEscPos(html: string, openCashDrawer: boolean): Uint8Array 
   out.set(tail, end);
   return out;
 }
+
+/** ESC @ and the drawer pulse only: no feed, no cut, no paper used. */
+export function drawerPulseEscPos(): Uint8Array {
+  return Uint8Array.from([...INITIALISE, ...DRAWER_PULSE]);
+}

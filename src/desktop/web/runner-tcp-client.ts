@@ -1,6 +1,6 @@
-// TCP for the web build: the page cannot open sockets, so each connection lives in the Node
-// process behind the preview and the page holds its number. Errors (a bad port included) are that
-// process's client's own, rebuilt with their name.
+// TCP for the web build: the page cannot open sockets, so each connection lives in the Node runner
+// and the page holds its number. Errors (a bad port included) are the runner client's own,
+// rebuilt with their name.
 import { endpointLabel } from '../../print-service/socket/net-like-tcp-client';
 import {
   RemoteConnection,
@@ -8,25 +8,25 @@ import {
 } from '../../print-service/links/remote-connection';
 import type { TcpClient, TcpConnection, TcpConnectOptions } from '../../print-service/links/tcp';
 import { base64ToBytes, bytesToBase64 } from '../protocol';
-import { callHost } from './host-link';
+import { callRunner } from './runner-link';
 
 const calls: RemoteConnectionCalls = {
   write: async (id, data, idleTimeoutMs) => {
-    await callHost({ op: 'tcpWrite', id, data: bytesToBase64(data), idleTimeoutMs });
+    await callRunner({ op: 'tcpWrite', id, data: bytesToBase64(data), idleTimeoutMs });
   },
   read: async (id, maxBytes, waitMs) =>
-    base64ToBytes((await callHost({ op: 'tcpRead', id, maxBytes, waitMs })) as string),
+    base64ToBytes((await callRunner({ op: 'tcpRead', id, maxBytes, waitMs })) as string),
   close: async (id) => {
-    await callHost({ op: 'tcpClose', id });
+    await callRunner({ op: 'tcpClose', id });
   },
   abort: async (id) => {
-    await callHost({ op: 'tcpDestroy', id });
+    await callRunner({ op: 'tcpDestroy', id });
   },
 };
 
-export const hostTcpClient: TcpClient = {
+export const runnerTcpClient: TcpClient = {
   async connect(options: TcpConnectOptions): Promise<TcpConnection> {
-    const id = await callHost({
+    const id = await callRunner({
       op: 'tcpConnect',
       host: options.host,
       port: options.port,

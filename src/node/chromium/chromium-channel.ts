@@ -8,11 +8,12 @@ import {
   createChannelToken,
   type EnvelopeSender,
 } from '../../main/bridge/channel-envelope';
+import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
 
 export class ChromiumChannel {
-  readonly bindingName: string;
+  readonly bindingName: TransportBindingName;
   private readonly token: string;
   /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
   private installed: { readonly origin: string | null; readonly script: Disposable | null } = {

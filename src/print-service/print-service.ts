@@ -1,6 +1,5 @@
 // The receipt print job: reads the page's print request, builds the ESC/POS stream and sends it
 // to a network printer over TCP or to the app's Bluetooth printer host.
-import { htmlToEscPos } from './escpos/html-to-escpos';
 import { withDeadline } from './links/deadline';
 import { realDelay, type Delay } from './links/delay';
 import type { HostMethodChannel } from './links/host-channel';
@@ -15,9 +14,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from './print-request';
+import { NO_CONTENT, receiptStream } from './receipt-stream';
+import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
+import { readRenderOptions } from './render/render-options';
 import { trimWhitespace } from './text/trim';
 
-const NO_CONTENT = 'لا يوجد محتوى للطباعة';
 const NO_BLUETOOTH_ADDRESS = 'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
 const NO_PRINTER_IP = 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
 const SENT_BLUETOOTH = 'تم الإرسال لطابعة البلوتوث';
@@ -46,6 +47,8 @@ export const DEFAULT_PRINT_TIMEOUTS: PrintTimeouts = {
 export interface PrintServicePlatform {
   readonly tcp: TcpClient;
   readonly bluetooth: HostMethodChannel;
+  /** Draws image receipts; without it they fail with a clear error. */
+  readonly renderer?: ReceiptRenderer;
   readonly delay?: Delay;
   readonly timeouts?: Partial<PrintTimeouts>;
 }
@@ -61,12 +64,14 @@ function describeKind(value: JsonValue): string {
 export class PrintService {
   private readonly tcp: TcpClient;
   private readonly bluetooth: HostMethodChannel;
+  private readonly renderer: ReceiptRenderer;
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
 
   constructor(platform: PrintServicePlatform) {
     this.tcp = platform.tcp;
     this.bluetooth = platform.bluetooth;
+    this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.delay = platform.delay ?? realDelay;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
   }
@@ -85,7 +90,12 @@ export class PrintService {
     const config: JsonObject = isJsonObject(configValue) ? configValue : {};
     if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT);
 
-    const bytes = htmlToEscPos(html, member(request, 'open_cash_drawer') === true);
+    const bytes = await receiptStream(
+      html,
+      member(request, 'open_cash_drawer') === true,
+      readRenderOptions(config),
+      this.renderer,
+    );
 
     const connectionType = memberText(config, 'connection_type', 'network').toLowerCase();
     if (connectionType === 'bluetooth') {

@@ -1,0 +1,69 @@
+// One JavaScript channel of a Chromium web view: a page binding for the transport, and the
+// start-of-document script that gives the trusted origin's pages the channel object.
+import type { Disposable, Page } from 'playwright-core';
+
+import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
+import { createChannelToken, openChannelEnvelope } from '../../main/bridge/channel-envelope';
+import type { WebViewFrameName } from '../../main/bridge/page-script-args';
+import type { TrustedOrigin } from '../../main/shell/platform';
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export class ChromiumChannel {
+  readonly bindingName: string;
+  private readonly token: string;
+  /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
+  private installed: { readonly origin: string | null; readonly script: Disposable | null } = {
+    origin: null,
+    script: null,
+  };
+
+  constructor(
+    private readonly page: Page,
+    readonly name: string,
+    private readonly trustedOrigin: TrustedOrigin,
+    private readonly frameName: WebViewFrameName,
+    randomBytes: (length: number) => Uint8Array,
+  ) {
+    this.token = createChannelToken(randomBytes);
+    this.bindingName = `__zernaTransport_${name}`;
+  }
+
+  /** Puts the script in place for the trusted origin of now, before a navigation starts. */
+  async install(): Promise<void> {
+    const origin = this.trustedOrigin();
+    if (this.installed.script !== null && this.installed.origin === origin) return;
+    const previous = this.installed.script;
+    this.installed = { origin, script: null };
+    await previous?.dispose();
+    if (origin === null) return;
+    const script = await this.page.addInitScript({
+      content: buildPrintChannelScript({
+        channelName: this.name,
+        token: this.token,
+        trustedOrigin: origin,
+        transport: { kind: 'binding', name: this.bindingName },
+        frameName: this.frameName,
+      }),
+    });
+    this.installed = { origin, script };
+  }
+
+  /**
+   * The message of an envelope the web view's own frame sent from `senderUrl`, or null when the
+   * sender is not the trusted origin or the envelope is not this channel's.
+   */
+  open(senderUrl: string, raw: unknown): string | null {
+    const origin = this.trustedOrigin();
+    if (origin === null || originOf(senderUrl) !== origin) return null;
+    if (typeof raw !== 'string') return null;
+    return openChannelEnvelope(raw, { channel: this.name, token: this.token });
+  }
+}

@@ -1,12 +1,12 @@
-// What passes between the app's web build (in the Chromium window) and the Node host. The app
-// calls the host through one exposed binding; the host answers every call with an envelope so the
+// What passes between the app's web build (in the Chromium window) and the Node runner. The app
+// calls the runner through one exposed binding; the runner answers every call with an envelope so the
 // page can rebuild the error exactly (name and message) as the platform interfaces promise.
 
-/** The binding the host exposes to the app page (top frame only). */
-export const hostBindingName = '__zernaDesktopHost';
-/** The app page's function the host calls to deliver web view events. */
+/** The binding the runner exposes to the app page (top frame only). */
+export const runnerBindingName = '__zernaDesktopRunner';
+/** The app page's function the runner calls to deliver web view events. */
 export const appEventsName = '__zernaDesktopEvents';
-/** Set by the host before the app's scripts run. */
+/** Set by the runner before the app's scripts run. */
 export const appConfigName = '__zernaDesktopConfig';
 /** The iframe that plays the web view. */
 export const bodyFrameName = 'zerna-erp-body';
@@ -27,11 +27,11 @@ export type ControllerCall =
   | { readonly method: 'goBack' }
   | { readonly method: 'runJavaScript'; readonly script: string };
 
-export type HostCall =
+export type RunnerCall =
   | {
       readonly op: 'controller';
       readonly call: ControllerCall;
-      /** The app's trusted origin at the time of the call, mirrored by the host. */
+      /** The app's trusted origin at the time of the call, mirrored by the runner. */
       readonly trustedOrigin: string | null;
     }
   | { readonly op: 'getPreference'; readonly key: string }
@@ -48,7 +48,7 @@ export type HostCall =
   | { readonly op: 'tcpDestroy'; readonly id: number }
   | { readonly op: 'close' };
 
-export type HostReply =
+export type RunnerReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
 
@@ -59,12 +59,12 @@ export type AppEvent =
   | { readonly kind: 'channelMessage'; readonly name: string; readonly text: string }
   | { readonly kind: 'back' };
 
-export function errorReply(error: unknown): HostReply {
+export function errorReply(error: unknown): RunnerReply {
   if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
   return { ok: false, name: 'Error', message: String(error) };
 }
 
-/** The page-side error for a failed reply: `toString()` reads as the host's error did. */
+/** The page-side error for a failed reply: `toString()` reads as the runner's error did. */
 export function replyError(reply: { readonly name: string; readonly message: string }): Error {
   const error = new Error(reply.message);
   error.name = reply.name;

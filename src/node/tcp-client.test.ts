@@ -2,7 +2,9 @@ import type net from 'node:net';
 
 import { createNetLikeTcpClient } from '../print-service/socket/net-like-tcp-client';
 import { createNodeTcpClient, nodeTcpClient, openNodeSocket } from './tcp-client';
-import { startUnacceptingListener, unusedPort, VirtualPrinter } from './virtual-printer';
+import { startUnacceptingListener } from './test-support/unaccepting-listener';
+import { unusedPort } from './test-support/unused-port';
+import { VirtualPrinter } from './virtual-printer';
 
 const host = '127.0.0.1';
 let printers: VirtualPrinter[] = [];

@@ -24,7 +24,8 @@ function setUp(answer: RenderAnswer = ({ dots }) => pageAnswer(dots, INK)) {
   const renderer = new FakeReceiptRenderer(answer);
   const service = new PrintService({ tcp, bluetooth: host, renderer, delay: async () => {} });
   const print = (request: unknown) => service.printReceiptJson(JSON.stringify(request));
-  return { tcp, host, renderer, print };
+  const outcome = (request: unknown) => service.print(JSON.stringify(request));
+  return { tcp, host, renderer, print, outcome };
 }
 
 const image = (config: Record<string, unknown>, drawer?: boolean) => ({
@@ -69,8 +70,9 @@ describe('an image request', () => {
   });
 
   test('a picture without a dark dot fails with the no-content error, nothing sent', async () => {
-    const { tcp, print } = setUp(({ dots }) => pageAnswer(dots, ['.', '.', '.']));
+    const { tcp, print, outcome } = setUp(({ dots }) => pageAnswer(dots, ['.', '.', '.']));
     expect(await failure(print(image({})))).toBe(NO_CONTENT);
+    expect(await outcome(image({}))).toMatchObject({ ok: false, code: 'no_content' });
     expect(tcp.connections).toEqual([]);
   });
 });
@@ -108,16 +110,17 @@ describe('bad members fail before any drawing or connection', () => {
     ['dots -576', { render: 'image', dots: -576 }, DOTS + '-576' + RANGE],
     ['dots ""', { render: 'image', dots: '' }, DOTS + RANGE],
   ])('%s', async (_, config, description) => {
-    const { tcp, renderer, print } = setUp();
-    expect(await failure(print({ html: HTML, printer_config: { ...PRINTER, ...config } }))).toBe(
-      description,
-    );
+    const { tcp, renderer, print, outcome } = setUp();
+    const request = { html: HTML, printer_config: { ...PRINTER, ...config } };
+    expect(await failure(print(request))).toBe(description);
+    expect(await outcome(request)).toMatchObject({ ok: false, code: 'invalid_request' });
     expect(renderer.calls).toEqual([]);
     expect(tcp.connections).toEqual([]);
   });
 
   test('a malformed picture from the page: a render failure, nothing sent', async () => {
-    const { tcp, print } = setUp(() => ({ width: 576, height: 30000, rows: '' }));
+    const { tcp, print, outcome } = setUp(() => ({ width: 576, height: 30000, rows: '' }));
+    expect(await outcome(image({}))).toMatchObject({ ok: false, code: 'render_failed' });
     const error = await print(image({})).catch((caught: unknown) => caught);
     expect(error).toBeInstanceOf(RenderError);
     expect(error).toMatchObject({ code: 'render_failed' });
@@ -141,9 +144,12 @@ describe('bad members fail before any drawing or connection', () => {
     const tcp = new FakeTcpClient();
     const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, {});
     const service = new PrintService({ tcp, bluetooth: host, delay: async () => {} });
-    expect(await failure(service.printReceiptJson(JSON.stringify(image({}))))).toBe(
-      'Exception: الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)',
-    );
+    expect(await service.print(JSON.stringify(image({})))).toMatchObject({
+      ok: false,
+      code: 'render_failed',
+      message:
+        'فشل الطباعة: Exception: الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)',
+    });
     expect(tcp.connections).toEqual([]);
     await service.printReceiptJson(JSON.stringify({ html: HTML, printer_config: PRINTER }));
     expect(tcp.connections).toHaveLength(1);

@@ -1,7 +1,7 @@
 // react-native-web's BackHandler is a stub that never fires. The desktop preview has a back
-// button of its own (Escape, Alt+Left, or the host), so this stands in for it on web: listeners
+// button of its own (Escape, Alt+Left, or the runner), so this stands in for it on web: listeners
 // run newest first until one handles the request, as on Android.
-import { callHost } from './host-link';
+import { callRunner } from './runner-link';
 
 type BackListener = () => boolean | null | undefined;
 
@@ -20,7 +20,7 @@ export function dispatchBackRequest(): boolean {
 }
 
 function exitApp(): void {
-  void callHost({ op: 'close' }).catch(() => undefined);
+  void callRunner({ op: 'close' }).catch(() => undefined);
 }
 
 const BackHandler = {

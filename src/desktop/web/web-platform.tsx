@@ -1,5 +1,5 @@
 // The app's platform in the desktop preview: the same screen and shell behaviour as on Android,
-// with the web view, preferences, printer sockets and app closing provided by the Node host.
+// with the web view, preferences, printer sockets and app closing provided by the Node runner.
 import { StyleSheet, View } from 'react-native';
 
 import { ErpShellState } from '../../main/shell/erp-shell-state';
@@ -13,17 +13,17 @@ import {
 import { PrintService } from '../../print-service/print-service';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
-import { callHost, desktopConfig, onHostEvent } from './host-link';
-import { hostTcpClient } from './host-tcp-client';
+import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
+import { runnerTcpClient } from './runner-tcp-client';
 import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
 
-const hostPreferences: PreferencesStore = {
+const runnerPreferences: PreferencesStore = {
   getString: async (key) => {
-    const value = await callHost({ op: 'getPreference', key });
+    const value = await callRunner({ op: 'getPreference', key });
     return typeof value === 'string' ? value : null;
   },
   setString: async (key, value) => {
-    await callHost({ op: 'setPreference', key, value });
+    await callRunner({ op: 'setPreference', key, value });
   },
 };
 
@@ -38,7 +38,7 @@ function windowViews(): readonly WindowView[] {
   ];
 }
 
-/** The back button of the preview: Escape or Alt+Left in the window, or the host's request. */
+/** The back button of the preview: Escape or Alt+Left in the window, or the runner's request. */
 function isBackKey(event: KeyboardEvent): boolean {
   return event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
 }
@@ -53,7 +53,7 @@ function installBackKeys(): void {
     event.preventDefault();
     dispatchBackRequest();
   });
-  onHostEvent((event) => {
+  onRunnerEvent((event) => {
     if (event.kind === 'back') dispatchBackRequest();
   });
 }
@@ -62,13 +62,13 @@ function createModel(): ShellModel {
   installBackKeys();
   return new ErpShellState({
     webViews: new DesktopWebViewFactory(),
-    preferences: { obtain: () => Promise.resolve(hostPreferences) },
+    preferences: { obtain: () => Promise.resolve(runnerPreferences) },
     // The browser asks for nothing at start; there is no permission dialog to wait for.
     permissions: { request: () => Promise.resolve([]) },
     windowViews: { views: windowViews },
-    appCloser: { close: () => void callHost({ op: 'close' }).catch(() => undefined) },
+    appCloser: { close: () => void callRunner({ op: 'close' }).catch(() => undefined) },
     printService: new PrintService({
-      tcp: hostTcpClient,
+      tcp: runnerTcpClient,
       bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
     }),
     defaultServerUrl: desktopConfig().defaultServerUrl,
@@ -83,12 +83,12 @@ function createModel(): ShellModel {
  */
 const firstDocument = 'data:text/html;charset=utf-8,%3C!doctype%20html%3E%3Ctitle%3E%3C%2Ftitle%3E';
 
-/** The body's web view: an iframe the host drives by its name, once its first document is in. */
+/** The body's web view: an iframe the runner drives by its name, once its first document is in. */
 function WebViewSurface({ controller }: WebViewSurfaceProps) {
   const onLoad = () => {
     if (controller instanceof DesktopWebViewController) controller.frameReady();
   };
-  // The host colours the iframe element itself (setBackgroundColor).
+  // The runner colours the iframe element itself (setBackgroundColor).
   return (
     <View style={styles.surface}>
       <iframe

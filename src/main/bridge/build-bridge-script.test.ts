@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
-import { servePages, type PageServer } from '../../node/chromium/test-support/page-server';
+import { servePages, type PageServer } from '../../node/test-support/page-server';
 import { buildBridgeScript } from './build-bridge-script';
 
 jest.setTimeout(30_000);

@@ -1,12 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
-import {
-  eventually,
-  servePages,
-  unusedPort,
-  type PageServer,
-} from '../../node/chromium/test-support/page-server';
+import { eventually } from '../../node/test-support/eventually';
+import { servePages, type PageServer } from '../../node/test-support/page-server';
+import { unusedPort } from '../../node/test-support/unused-port';
 import { buildPrintChannelScript, buildResourceErrorScript } from './build-print-channel-script';
 import { openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
 

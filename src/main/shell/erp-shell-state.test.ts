@@ -2,6 +2,7 @@ import { buildBridgeScript } from '../bridge/build-bridge-script';
 import { missingHostChannel } from '../../print-service/links/host-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../../node/tcp-client';
+import { eventually } from '../../node/test-support/eventually';
 import { VirtualPrinter } from '../../node/virtual-printer';
 import {
   ErpShellState,
@@ -87,11 +88,6 @@ function makeShell(saved?: string, extra: Partial<ShellPieces> = {}) {
       return () => log.entries.slice(from);
     },
   };
-}
-
-/** Polls until `done` holds; the test's own time-out bounds it. */
-async function waitFor(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /** A shell that has started up on `saved` and is on display. */
@@ -563,7 +559,7 @@ describe('printing', () => {
       const job = await printer.nextJob();
       expect(job.bytes.length).toBeGreaterThan(0);
       const sent = 'تم الإرسال لطابعة WiFi (' + `127.0.0.1:${printer.port}` + ') من ' + 'Android';
-      await waitFor(() => shell.getSnapshot().notice !== null);
+      await eventually(() => expect(shell.getSnapshot().notice).not.toBeNull());
       expect(shell.getSnapshot()).toMatchObject({
         status: sent,
         notice: { text: sent, durationMs: SUCCESS_NOTICE_MS },

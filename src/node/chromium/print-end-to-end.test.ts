@@ -17,10 +17,11 @@ import {
 } from '../../print-service/links/host-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../tcp-client';
+import { eventually } from '../test-support/eventually';
+import { servePages, type PageServer } from '../test-support/page-server';
 import { VirtualPrinter } from '../virtual-printer';
 import { ChromiumWebViewControllerFactory } from './chromium-web-view-controller';
 import { launchChromium } from './launch-chromium';
-import { eventually, servePages, type PageServer } from './test-support/page-server';
 
 jest.setTimeout(30_000);
 

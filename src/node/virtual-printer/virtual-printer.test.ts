@@ -1,6 +1,7 @@
 import net from 'node:net';
 
-import { unusedPort, VirtualPrinter, type PrintedJob } from './virtual-printer';
+import { unusedPort } from '../test-support/unused-port';
+import { VirtualPrinter, type PrintedJob } from './virtual-printer';
 
 function send(port: number, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {

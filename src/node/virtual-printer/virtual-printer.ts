@@ -30,6 +30,11 @@ export interface VirtualPrinterOptions {
   readonly acceptDelayMs?: number;
   /** 'reset-mid-write': how many bytes are taken before the connection is reset. */
   readonly resetAfterBytes?: number;
+  /**
+   * As many printers do, serve one connection at a time: a connection whose data arrives while
+   * another one is open and not yet ended by its client is reset, and its bytes are lost.
+   */
+  readonly oneConnectionAtATime?: boolean;
 }
 
 export type JobListener = (job: PrintedJob) => void;
@@ -46,6 +51,9 @@ export class VirtualPrinter {
   private readonly jobWaiters: ((job: PrintedJob) => void)[] = [];
   private taken = 0;
   private accepted = 0;
+  private refused = 0;
+  /** Connections whose client has not ended its side yet. */
+  private readonly unended = new Set<net.Socket>();
   private stopping: Promise<void> | undefined;
 
   private constructor(
@@ -75,6 +83,11 @@ export class VirtualPrinter {
   /** Connections accepted since start. */
   get connections(): number {
     return this.accepted;
+  }
+
+  /** Connections reset because another one was being served (oneConnectionAtATime). */
+  get refusedConnections(): number {
+    return this.refused;
   }
 
   /** Connections still open now. */
@@ -139,12 +152,15 @@ export class VirtualPrinter {
     let ended = false;
     // A client's reset is part of the job's story, not a crash of the printer.
     socket.on('error', () => {});
+    this.unended.add(socket);
     socket.on('end', () => {
       ended = true;
+      this.unended.delete(socket);
     });
     socket.on('close', () => {
+      this.unended.delete(socket);
       this.sockets.delete(socket);
-      if (this.behaviour !== 'never-read') {
+      if (this.behaviour !== 'never-read' && !turnedAway) {
         this.finish({
           bytes: concat(chunks, size),
           receivedAt: new Date(),
@@ -154,8 +170,21 @@ export class VirtualPrinter {
       }
       if (this.sockets.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
     });
+    let first = true;
+    let turnedAway = false;
     const read = (): void => {
       socket.on('data', (chunk: Buffer) => {
+        if (first && options.oneConnectionAtATime) {
+          first = false;
+          if ([...this.unended].some((other) => other !== socket && this.sockets.has(other))) {
+            this.refused++;
+            turnedAway = true;
+            this.unended.delete(socket);
+            socket.resetAndDestroy();
+            return;
+          }
+        }
+        first = false;
         chunks.push(chunk);
         size += chunk.length;
         if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
@@ -198,16 +227,4 @@ function concat(chunks: readonly Buffer[], size: number): Uint8Array {
     at += chunk.length;
   }
   return bytes;
-}
-
-/** A loopback port with no listener: connecting to it is refused. */
-export async function unusedPort(host = '127.0.0.1'): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host, port: 0 }, resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

@@ -2,7 +2,7 @@
 // line feeds, full cut, and optionally the cash-drawer pulse (after the cut).
 import { utf8ByteLength, writeUtf8 } from '../text/utf8';
 import { cleanReceiptText, cleanReceiptUnits } from './clean-receipt-text';
-import { INITIALISE, TAIL, TAIL_WITH_PULSE } from './commands';
+import { DRAWER_PULSE, INITIALISE, TAIL, TAIL_WITH_PULSE } from './commands';
 
 export { cleanReceiptText };
 
@@ -18,4 +18,9 @@ export function htmlToEscPos(html: string, openCashDrawer: boolean): Uint8Array 
   const end = writeUtf8(text, out, HEAD.length);
   out.set(tail, end);
   return out;
+}
+
+/** ESC @ and the drawer pulse only: no feed, no cut, no paper used. */
+export function drawerPulseEscPos(): Uint8Array {
+  return Uint8Array.from([...INITIALISE, ...DRAWER_PULSE]);
 }

@@ -4,9 +4,10 @@
 // Error rules: render() rejects with a RenderError (code "render_failed") when the receipt could
 // not be drawn: the engine is gone, the page failed or did not answer in time. Its answer is the
 // page's, unchecked: the job reads it with readPageBitmap() before anything is sent.
+import type { PrintCode } from '../print-code';
 import { PrintError } from '../print-error';
 
-export const RENDER_FAILED = 'render_failed';
+export const RENDER_FAILED: PrintCode = 'render_failed';
 
 export interface ReceiptRenderer {
   /**
@@ -18,10 +19,8 @@ export interface ReceiptRenderer {
 }
 
 export class RenderError extends PrintError {
-  readonly code = RENDER_FAILED;
-
   constructor(detail: string) {
-    super(`تعذر رسم الإيصال كصورة: ${detail}`);
+    super(`تعذر رسم الإيصال كصورة: ${detail}`, RENDER_FAILED);
   }
 }
 
@@ -29,6 +28,9 @@ export class RenderError extends PrintError {
 export const missingReceiptRenderer: ReceiptRenderer = {
   render: () =>
     Promise.reject(
-      new PrintError('الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)'),
+      new PrintError(
+        'الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)',
+        RENDER_FAILED,
+      ),
     ),
 };

@@ -16,7 +16,10 @@ export function readRenderOptions(config: JsonObject): RenderOptions {
   const render = trimWhitespace(given).toLowerCase();
   if (render === 'text') return { render };
   if (render !== 'image') {
-    throw new PrintError(`طريقة الطباعة غير معروفة (render): ${given} — استخدم text أو image`);
+    throw new PrintError(
+      `طريقة الطباعة غير معروفة (render): ${given} — استخدم text أو image`,
+      'invalid_request',
+    );
   }
   const text = memberText(config, 'dots', String(DEFAULT_DOTS));
   const match = /^[+-]?[0-9]+$/.exec(trimWhitespace(text));
@@ -24,6 +27,7 @@ export function readRenderOptions(config: JsonObject): RenderOptions {
   if (!Number.isInteger(dots) || dots < MIN_DOTS || dots > MAX_DOTS) {
     throw new PrintError(
       `عرض الطباعة غير صالح (dots): ${text} — عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS}`,
+      'invalid_request',
     );
   }
   return { render, dots };

@@ -1,5 +1,5 @@
 // A system web view with its default settings has one window: window.open and target=_blank
-// links load in the web view itself. Chromium opens a new window instead; the host closes it and
+// links load in the web view itself. Chromium opens a new window instead; the runner closes it and
 // loads its address in the body.
 import type { BrowserContext, Page } from 'playwright-core';
 

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
 import { receiptText, saveReceipt } from '../receipt/receipt-job';
-import { firstLine, startDesktopHost, type DesktopHost } from './desktop-host';
+import { firstLine, startDesktopRunner, type DesktopRunner } from './desktop-runner';
 import { parseCommandLine, usage } from './options';
 import { PreferencesFile, preferencesPath } from './preferences-file';
 import { ensureWebBuild } from './web-build';
@@ -67,7 +67,7 @@ async function main(args: readonly string[]): Promise<number> {
 
   const receipts = new Set<Promise<void>>();
   const start = (headless: boolean) =>
-    startDesktopHost({
+    startDesktopRunner({
       webBuildDir,
       chromiumPath,
       size: options.size,
@@ -86,10 +86,10 @@ async function main(args: readonly string[]): Promise<number> {
       },
     });
   let headless = options.headless;
-  let host: DesktopHost | undefined;
-  while (host === undefined) {
+  let runner: DesktopRunner | undefined;
+  while (runner === undefined) {
     try {
-      host = await start(headless);
+      runner = await start(headless);
     } catch (error) {
       if (headless) {
         fail(firstLine(error));
@@ -101,9 +101,9 @@ async function main(args: readonly string[]): Promise<number> {
     }
   }
   out('== Zerna Soft ERP desktop preview');
-  out(`app:             ${host.appUrl.href}`);
-  out(`demo ERP:        ${host.demo.url.href}`);
-  out(`virtual printer: 127.0.0.1:${host.printer.port}`);
+  out(`app:             ${runner.appUrl.href}`);
+  out(`demo ERP:        ${runner.demo.url.href}`);
+  out(`virtual printer: 127.0.0.1:${runner.printer.port}`);
   out(`receipts:        ${receiptsFolder}`);
   out(`preferences:     ${preferences.path}`);
   if (options.url) out(`opening:         ${options.url.href} (for this run)`);
@@ -117,18 +117,18 @@ async function main(args: readonly string[]): Promise<number> {
       done();
     };
   });
-  await Promise.race([stop, host.closeRequested]);
+  await Promise.race([stop, runner.closeRequested]);
   onStopSignal = (code) => process.exit(code);
 
-  if (options.screenshot !== undefined && !host.page.isClosed()) {
+  if (options.screenshot !== undefined && !runner.page.isClosed()) {
     const path = resolve(options.screenshot);
-    await host.page.screenshot({ path }).then(
+    await runner.page.screenshot({ path }).then(
       () => out(`screenshot:      ${path}`),
       (error: unknown) => fail(`could not take the screenshot: ${String(error)}`),
     );
   }
   await Promise.allSettled([...receipts]);
-  await host.close();
+  await runner.close();
   return exitCode;
 }
 

@@ -10,14 +10,14 @@ import type {
 } from '../../main/shell/platform';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { VirtualPrinter } from '../../node/virtual-printer';
-import { bytesToBase64, type AppEvent, type HostCall, type HostReply } from '../protocol';
-import { HostCalls, serverUrlKey } from './host-calls';
+import { bytesToBase64, type AppEvent, type RunnerCall, type RunnerReply } from '../protocol';
+import { RunnerCalls, serverUrlKey } from './runner-calls';
 import { PreferencesFile } from './preferences-file';
 
 const appOrigin = 'http://127.0.0.1:5000';
 const demoUrl = 'http://127.0.0.1:5001/';
 
-/** The app page's top frame: it records the events the host delivers to it. */
+/** The app page's top frame: it records the events the runner delivers to it. */
 function fakeFrame(url: string, events: AppEvent[] = []): Frame {
   return {
     url: () => url,
@@ -58,17 +58,17 @@ let events: AppEvent[];
 let appFrame: Frame;
 let controller: RecordingController;
 let preferences: PreferencesFile;
-let calls: HostCalls;
+let calls: RunnerCalls;
 let closed: number;
 
 beforeEach(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'zerna-host-'));
+  folder = await mkdtemp(join(tmpdir(), 'zerna-runner-'));
   events = [];
   appFrame = fakeFrame(`${appOrigin}/`, events);
   controller = new RecordingController();
   preferences = new PreferencesFile(join(folder, 'preferences.json'));
   closed = 0;
-  calls = new HostCalls({
+  calls = new RunnerCalls({
     page: { mainFrame: () => appFrame } as unknown as Page,
     appOrigin,
     controller,
@@ -85,7 +85,7 @@ afterEach(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-const call = (body: HostCall, frame: Frame = appFrame): Promise<HostReply> =>
+const call = (body: RunnerCall, frame: Frame = appFrame): Promise<RunnerReply> =>
   calls.handle({ frame }, body);
 
 test.each([
@@ -102,7 +102,7 @@ test.each([
   expect(reply).toEqual({
     ok: false,
     name: 'Error',
-    message: 'Only the app page may call the desktop host',
+    message: 'Only the app page may call the desktop runner',
   });
   expect(closed).toBe(0);
 });
@@ -155,7 +155,7 @@ describe('printer sockets', () => {
   });
   afterEach(() => printer.stop());
 
-  test('bytes written through the host reach the printer unchanged; the socket ends with close', async () => {
+  test('bytes written through the runner reach the printer unchanged; the socket ends with close', async () => {
     const bytes = Uint8Array.from({ length: 300 }, (_, index) => index % 256);
     const connect = await call({
       op: 'tcpConnect',
@@ -179,11 +179,11 @@ describe('printer sockets', () => {
   test('the client errors come back with their name and message', async () => {
     const reply = await call({ op: 'tcpConnect', host: '127.0.0.1', port: 70000, timeoutMs: 1000 });
     expect(reply).toMatchObject({ ok: false, name: 'RangeError' });
-    const unknown = await call({ op: 'format-disk' } as unknown as HostCall);
+    const unknown = await call({ op: 'format-disk' } as unknown as RunnerCall);
     expect(unknown).toEqual({
       ok: false,
       name: 'Error',
-      message: 'Unknown host call "format-disk"',
+      message: 'Unknown runner call "format-disk"',
     });
   });
 });

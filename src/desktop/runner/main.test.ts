@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { listenOnLoopback } from '../../node/loopback-server';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import { listenOnLoopback } from '../loopback-server';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
 interface Run {
@@ -26,7 +26,7 @@ function runMain(
   return new Promise((resolve, reject) => {
     const child = spawn(
       join(projectRoot, 'node_modules', '.bin', 'tsx'),
-      [join(projectRoot, 'src', 'desktop', 'host', 'main.ts'), ...args],
+      [join(projectRoot, 'src', 'desktop', 'runner', 'main.ts'), ...args],
       { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '', ...env } },
     );
     let stdout = '';

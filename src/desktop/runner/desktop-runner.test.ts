@@ -3,18 +3,18 @@
 import { createServer, type Server } from 'node:http';
 import type { Request } from 'playwright-core';
 
-import { unusedPort } from '../../node/virtual-printer';
+import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
+import { eventually } from '../../node/test-support/eventually';
+import { unusedPort } from '../../node/test-support/unused-port';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
-import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
-import { hostBindingName } from '../protocol';
+import { runnerBindingName } from '../protocol';
 import {
-  eventually,
   openDesktopSession,
   SESSION_TIMEOUT_MS,
   type DesktopSession,
 } from '../test-support/desktop-session';
-import { serverUrlKey } from './host-calls';
+import { serverUrlKey } from './runner-calls';
 
 jest.setTimeout(60_000);
 
@@ -72,35 +72,35 @@ afterAll(async () => {
 
 /** The web view's frame; found by position, since the ERP page may rename its window. */
 function bodyFrame() {
-  return session.host.page.mainFrame().childFrames()[0];
+  return session.runner.page.mainFrame().childFrames()[0];
 }
 
 function statusStrip() {
-  return session.host.page.getByTestId('status-strip');
+  return session.runner.page.getByTestId('status-strip');
 }
 
 async function openAddressDialog() {
-  const page = session.host.page;
+  const page = session.runner.page;
   await page.getByLabel('إعداد الرابط').click();
   await page.getByText('رابط Zerna Soft ERP').waitFor();
   return page.getByRole('textbox');
 }
 
 async function expectBodyUrl(url: string) {
-  await eventually(() => bodyFrame()?.url(), url, 10_000);
+  await eventually(() => expect(bodyFrame()?.url()).toBe(url));
 }
 
 test('the first page loads under the top bar and the progress strip goes', async () => {
-  const page = session.host.page;
+  const page = session.runner.page;
   await expect(page.getByText('Zerna Soft ERP', { exact: true }).isVisible()).resolves.toBe(true);
   await session.body.getByText('طباعة الفاتورة').waitFor();
   await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
-  await expectBodyUrl(session.host.demo.url.href);
+  await expectBodyUrl(session.runner.demo.url.href);
 });
 
 test('a print from the demo page reaches the printer byte for byte and the outcome is shown', async () => {
-  const page = session.host.page;
-  const { printer } = session.host;
+  const page = session.runner.page;
+  const { printer } = session.runner;
   await session.body.getByText('طباعة الفاتورة').click();
   const job = await printer.nextJob();
   const expected = htmlToEscPos(buildReceiptHtml(initialCart(), 1), true);
@@ -108,34 +108,39 @@ test('a print from the demo page reaches the printer byte for byte and the outco
   expect(job.complete).toBe(true);
 
   const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
-  await eventually(() => statusStrip().innerText(), success);
+  await eventually(async () => expect(await statusStrip().innerText()).toBe(success));
   // The status strip and the notice say the same; the notice goes after its 3 seconds.
-  await eventually(() => page.getByText(success, { exact: true }).count(), 2);
-  await eventually(() => page.getByText(success, { exact: true }).count(), 1, 8000);
+  await eventually(async () =>
+    expect(await page.getByText(success, { exact: true }).count()).toBe(2),
+  );
+  await eventually(
+    async () => expect(await page.getByText(success, { exact: true }).count()).toBe(1),
+    8000,
+  );
 });
 
 test('refresh reloads the ERP page', async () => {
-  const page = session.host.page;
+  const page = session.runner.page;
   const water = session.body.getByRole('listitem').filter({ hasText: 'ماء معدني' });
   await session.body.getByLabel('زد ماء معدني').click();
-  await eventually(() => water.locator('.count').innerText(), '1');
+  await eventually(async () => expect(await water.locator('.count').innerText()).toBe('1'));
   await page.getByLabel('تحديث').click();
-  await eventually(() => water.locator('.count').innerText(), '0');
+  await eventually(async () => expect(await water.locator('.count').innerText()).toBe('0'));
 });
 
 describe('the address dialog', () => {
   test('cancel keeps the address, the saved value and the page', async () => {
     const field = await openAddressDialog();
-    await expect(field.inputValue()).resolves.toBe(session.host.demo.url.href);
+    await expect(field.inputValue()).resolves.toBe(session.runner.demo.url.href);
     await field.fill(other.url.href);
-    await session.host.page.getByText('إلغاء', { exact: true }).click();
-    await session.host.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
+    await session.runner.page.getByText('إلغاء', { exact: true }).click();
+    await session.runner.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
     await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
-    await expectBodyUrl(session.host.demo.url.href);
+    await expectBodyUrl(session.runner.demo.url.href);
   });
 
   test('save stores and loads the entry, with the progress strip while it loads', async () => {
-    const page = session.host.page;
+    const page = session.runner.page;
     const slow = new URL('/slow', other.url).href;
     const field = await openAddressDialog();
     await field.fill(`  ${slow}  `);
@@ -149,7 +154,7 @@ describe('the address dialog', () => {
   test('an ERP that refuses to be framed still shows, behind a redirect, after renaming its window', async () => {
     const field = await openAddressDialog();
     await field.fill(new URL('/renamed', other.url).href);
-    await session.host.page.getByText('حفظ', { exact: true }).click();
+    await session.runner.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('Other shop').waitFor();
     await expectBodyUrl(new URL('/framing-refused', other.url).href);
     // The later tests run with the renamed frame too.
@@ -159,19 +164,18 @@ describe('the address dialog', () => {
   test('an address nothing answers shows the load error in the status strip', async () => {
     const field = await openAddressDialog();
     await field.fill(`http://127.0.0.1:${await unusedPort()}/`);
-    await session.host.page.getByText('حفظ', { exact: true }).click();
-    await eventually(
-      async () => /^تعذر التحميل: .*ERR_CONNECTION_REFUSED/.test(await statusStrip().innerText()),
-      true,
+    await session.runner.page.getByText('حفظ', { exact: true }).click();
+    await eventually(async () =>
+      expect(await statusStrip().innerText()).toMatch(/^تعذر التحميل: .*ERR_CONNECTION_REFUSED/),
     );
   });
 
   test('an empty entry goes back to the default demo and forgets the saved address', async () => {
     const field = await openAddressDialog();
     await field.fill('');
-    await session.host.page.getByText('حفظ', { exact: true }).click();
+    await session.runner.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('طباعة الفاتورة').waitFor();
-    await expectBodyUrl(session.host.demo.url.href);
+    await expectBodyUrl(session.runner.demo.url.href);
     await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
   });
 });
@@ -182,15 +186,15 @@ test.each([
   { width: 600, height: 860, title: 'Zerna Soft ERP — Android' },
   { width: 1280, height: 600, title: 'Zerna Soft ERP — Android' },
 ])('a $width x $height window has the title "$title"', async ({ width, height, title }) => {
-  const page = session.host.page;
+  const page = session.runner.page;
   await page.setViewportSize({ width, height });
   await page.getByText(title, { exact: true }).waitFor();
   await page.setViewportSize({ width: 412, height: 860 });
 });
 
 test('a page of another origin in the body cannot print', async () => {
-  const page = session.host.page;
-  const { printer } = session.host;
+  const page = session.runner.page;
+  const { printer } = session.runner;
   const connectionsBefore = printer.connections;
   const statusBefore = await statusStrip().innerText();
   const frame = bodyFrame();
@@ -211,23 +215,23 @@ test('a page of another origin in the body cannot print', async () => {
     if (channel) channel.postMessage(request);
     const transport = window.__zernaTransport_ZernaPrintChannel;
     if (transport) await transport(JSON.stringify({ channel: 'ZernaPrintChannel', text: request }));
-    const reply = await window.${hostBindingName}({
+    const reply = await window.${runnerBindingName}({
       op: 'tcpConnect', host: '127.0.0.1', port: ${printer.port}, timeoutMs: 1000,
     });
-    return { bridge: bridge === undefined, channel: channel === undefined, hostRefused: !reply.ok };
+    return { bridge: bridge === undefined, channel: channel === undefined, runnerRefused: !reply.ok };
   })()`);
-  expect(attempts).toEqual({ bridge: true, channel: true, hostRefused: true });
+  expect(attempts).toEqual({ bridge: true, channel: true, runnerRefused: true });
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(printer.connections).toBe(connectionsBefore);
   await expect(statusStrip().innerText()).resolves.toBe(statusBefore);
 });
 
 test('a page in the body cannot take the window over from the app', async () => {
-  const page = session.host.page;
+  const page = session.runner.page;
   await bodyFrame()?.evaluate((href) => {
     location.href = href;
   }, new URL('/bust', other.url).href);
-  // Wait for the top frame's attempt to end (the host answers it without leaving the app).
+  // Wait for the top frame's attempt to end (the runner answers it without leaving the app).
   const ofTopFrame = { predicate: (request: Request) => request.frame() === page.mainFrame() };
   const attempt = Promise.race([
     page.waitForEvent('requestfinished', ofTopFrame),
@@ -237,7 +241,7 @@ test('a page in the body cannot take the window over from the app', async () => 
   await expect(attempt.then((request) => request.url())).resolves.toBe(
     new URL('/bust', other.url).href,
   );
-  expect(page.url()).toBe(session.host.appUrl.href);
+  expect(page.url()).toBe(session.runner.appUrl.href);
   await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
 });
 
@@ -245,17 +249,17 @@ test.each([
   ['a target=_blank link', 'new tab', '/opened'],
   ['window.open', 'new window', '/opened?script'],
 ])('%s opens in the body, as in a web view with one window', async (_, control, path) => {
-  const page = session.host.page;
+  const page = session.runner.page;
   await bodyFrame()?.evaluate((href) => {
     location.href = href;
   }, new URL('/links', other.url).href);
   await session.body.getByText(control).click();
   await expectBodyUrl(new URL(path, other.url).href);
-  await eventually(() => page.context().pages().length, 1);
+  await eventually(() => expect(page.context().pages()).toHaveLength(1));
 });
 
 test('back walks the web history, then asks before closing: no stays, yes closes', async () => {
-  const page = session.host.page;
+  const page = session.runner.page;
   await page.getByLabel('إعداد الرابط').click();
   await page.getByText('حفظ', { exact: true }).click();
   await session.body.getByText('طباعة الفاتورة').waitFor();
@@ -265,7 +269,7 @@ test('back walks the web history, then asks before closing: no stays, yes closes
   // The focus is inside the ERP page: Alt+Left is forwarded from there.
   await page.keyboard.press('Alt+ArrowLeft');
   await session.body.getByText('طباعة الفاتورة').waitFor();
-  expect(bodyFrame()?.url()).toBe(session.host.demo.url.href);
+  expect(bodyFrame()?.url()).toBe(session.runner.demo.url.href);
 
   await page.getByText('Zerna Soft ERP', { exact: true }).click();
   const exitQuestion = page.getByText('هل تريد إغلاق Zerna Soft ERP؟');
@@ -282,7 +286,7 @@ test('back walks the web history, then asks before closing: no stays, yes closes
   await expect(page.getByText('خروج؟', { exact: true }).isVisible()).resolves.toBe(true);
 
   let closed = false;
-  void session.host.closeRequested.then(() => {
+  void session.runner.closeRequested.then(() => {
     closed = true;
   });
   // Back while the dialog is open closes it, like "لا".
@@ -295,7 +299,7 @@ test('back walks the web history, then asks before closing: no stays, yes closes
   await page.keyboard.press('Escape');
   await exitQuestion.waitFor();
   expect(closed).toBe(false);
-  expect(bodyFrame()?.url()).toBe(session.host.demo.url.href);
+  expect(bodyFrame()?.url()).toBe(session.runner.demo.url.href);
   await page.getByText('نعم', { exact: true }).click();
-  await session.host.closeRequested;
+  await session.runner.closeRequested;
 });

@@ -1,4 +1,4 @@
-// The host's side of the app page's binding: the web view on the body iframe, the preferences
+// The runner's side of the app page's binding: the web view on the body iframe, the preferences
 // file and printer sockets. Only the app page's own top frame may call it; the ERP iframe sees
 // the binding too (playwright exposes it to every frame) and is refused.
 import type { Frame, Page } from 'playwright-core';
@@ -11,22 +11,22 @@ import {
   errorReply,
   type AppEvent,
   type ControllerCall,
-  type HostCall,
-  type HostReply,
+  type RunnerCall,
+  type RunnerReply,
 } from '../protocol';
 
 export const serverUrlKey = 'erp_url';
 
-export interface HostPreferences {
+export interface RunnerPreferences {
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string | null): Promise<void>;
 }
 
-export interface HostCallsOptions {
+export interface RunnerCallsOptions {
   readonly page: Page;
   readonly appOrigin: string;
   readonly controller: WebViewController;
-  readonly preferences: HostPreferences;
+  readonly preferences: RunnerPreferences;
   readonly tcp: TcpClient;
   /** The demo's address: saving it means "back to the default", so the saved address is removed. */
   readonly defaultServerUrl: string;
@@ -35,23 +35,23 @@ export interface HostCallsOptions {
   readonly onClose: () => void;
 }
 
-export class HostCalls {
+export class RunnerCalls {
   private trustedOrigin: string | null = null;
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
 
-  constructor(private readonly options: HostCallsOptions) {
+  constructor(private readonly options: RunnerCallsOptions) {
     this.urlOverride = options.urlOverride;
   }
 
   /** The binding's handler. */
-  async handle(source: { frame: Frame }, raw: unknown): Promise<HostReply> {
+  async handle(source: { frame: Frame }, raw: unknown): Promise<RunnerReply> {
     try {
       if (source.frame !== this.options.page.mainFrame() || !this.fromApp(source.frame)) {
-        throw new Error('Only the app page may call the desktop host');
+        throw new Error('Only the app page may call the desktop runner');
       }
-      return { ok: true, value: await this.run(raw as HostCall) };
+      return { ok: true, value: await this.run(raw as RunnerCall) };
     } catch (error) {
       return errorReply(error);
     }
@@ -85,7 +85,7 @@ export class HostCalls {
     }
   }
 
-  private async run(call: HostCall): Promise<unknown> {
+  private async run(call: RunnerCall): Promise<unknown> {
     switch (call.op) {
       case 'controller':
         this.trustedOrigin = call.trustedOrigin;
@@ -121,7 +121,7 @@ export class HostCalls {
         this.options.onClose();
         return undefined;
       default:
-        throw new Error(`Unknown host call ${JSON.stringify((call as { op?: unknown }).op)}`);
+        throw new Error(`Unknown runner call ${JSON.stringify((call as { op?: unknown }).op)}`);
     }
   }
 

@@ -1,7 +1,6 @@
 // Node-side helpers that build the Android app the way a release does, for the build checks and
 // the bundle-size bench: the Hermes bundle (expo export) and the prebuilt native project (expo
 // prebuild). Both run offline; neither needs the Android SDK.
-import { spawn } from 'node:child_process';
 import {
   cpSync,
   mkdtempSync,
@@ -13,6 +12,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { runExpo } from './run-expo';
 
 export const projectRoot = path.resolve(__dirname, '..', '..', '..');
 
@@ -30,32 +31,6 @@ const notCopied = new Set([
   'receipts',
 ]);
 
-/** The Expo CLI without telemetry or interactive questions. */
-function runExpo(args: readonly string[], cwd: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', ...args], {
-      cwd,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve(output);
-      else reject(new Error(`expo ${args.join(' ')} failed (exit code ${code}):\n${output}`));
-    });
-  });
-}
-
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
 export interface AndroidBundle {
   readonly outputDir: string;
   /** The Hermes bytecode bundles, with their sizes in bytes. */
@@ -65,8 +40,9 @@ export interface AndroidBundle {
 export async function exportAndroidBundle(): Promise<AndroidBundle> {
   const outputDir = mkdtempSync(path.join(tmpdir(), 'erp-export-'));
   await runExpo(['export', '--platform', 'android', '--output-dir', outputDir], projectRoot);
-  const bundles = filesUnder(outputDir)
+  const bundles = readdirSync(outputDir, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.hbc'))
+    .map((file) => path.join(outputDir, file))
     .map((file) => ({ file, bytes: statSync(file).size }));
   return { outputDir, bundles };
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../../app.config';
-import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build-check';
+import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build';
 
 jest.setTimeout(240_000);
 
@@ -16,7 +16,9 @@ describe('prebuilt Android manifest', () => {
   });
 
   const permission = (name: string) =>
-    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*?/>`).exec(manifest)?.[0];
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*?/>`).exec(
+      manifest,
+    )?.[0];
 
   test.each([
     'INTERNET',

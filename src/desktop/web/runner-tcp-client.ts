@@ -1,38 +1,38 @@
-// TCP for the web build: the page cannot open sockets, so each connection lives in the Node host
-// and the page holds its number. Errors (a bad port included) are the host client's own.
+// TCP for the web build: the page cannot open sockets, so each connection lives in the Node runner
+// and the page holds its number. Errors (a bad port included) are the runner client's own.
 import type { TcpClient, TcpConnection, TcpConnectOptions } from '../../print-service/links/tcp';
 import { bytesToBase64 } from '../protocol';
-import { callHost } from './host-link';
+import { callRunner } from './runner-link';
 
-class HostTcpConnection implements TcpConnection {
+class RunnerTcpConnection implements TcpConnection {
   private closed = false;
 
   constructor(private readonly id: number) {}
 
   async write(bytes: Uint8Array): Promise<void> {
     if (this.closed) throw new Error('write after close');
-    await callHost({ op: 'tcpWrite', id: this.id, data: bytesToBase64(bytes) });
+    await callRunner({ op: 'tcpWrite', id: this.id, data: bytesToBase64(bytes) });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    await callHost({ op: 'tcpClose', id: this.id });
+    await callRunner({ op: 'tcpClose', id: this.id });
   }
 
   destroy(): void {
     this.closed = true;
-    void callHost({ op: 'tcpDestroy', id: this.id }).catch(() => undefined);
+    void callRunner({ op: 'tcpDestroy', id: this.id }).catch(() => undefined);
   }
 }
 
-export const hostTcpClient: TcpClient = {
+export const runnerTcpClient: TcpClient = {
   async connect(options: TcpConnectOptions): Promise<TcpConnection> {
-    const id = await callHost({
+    const id = await callRunner({
       op: 'tcpConnect',
       host: options.host,
       port: options.port,
       timeoutMs: options.timeoutMs,
     });
-    return new HostTcpConnection(id as number);
+    return new RunnerTcpConnection(id as number);
   },
 };

@@ -15,7 +15,7 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'zerna-build-'));
   await put('package-lock.json', '{}');
   await put('src/main/app.tsx', 'app');
-  await put('src/desktop/host/main.ts', 'host');
+  await put('src/desktop/runner/main.ts', 'runner');
 });
 
 afterEach(() => rm(root, { recursive: true, force: true }));
@@ -27,7 +27,7 @@ test.each([
   ['the metro config', 'metro.config.js', true],
   ['an asset', 'assets/logo.png', true],
   ['a test', 'src/main/app.test.tsx', false],
-  ['the Node host', 'src/desktop/host/main.ts', false],
+  ['the Node runner', 'src/desktop/runner/main.ts', false],
   ['a Node-only module', 'src/node/tcp-client.ts', false],
 ])('changing %s rebuilds: %s', async (_, path, rebuilds) => {
   const before = await webBuildHash(root);

@@ -1,11 +1,11 @@
-// Serves the app's web build on 127.0.0.1, with the host's settings written into index.html
+// Serves the app's web build on 127.0.0.1, with the runner's settings written into index.html
 // ahead of the bundle so the app can read them as it starts.
 import { readdir, readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 
 import { extname, join, normalize, sep } from 'node:path';
 
-import { listenOnLoopback, requestPath, type LoopbackServer } from '../loopback-server';
+import { listenOnLoopback, requestPath, type LoopbackServer } from '../../node/loopback-server';
 import { appConfigName, type DesktopAppConfig } from '../protocol';
 
 const contentTypes: Readonly<Record<string, string>> = {
@@ -56,14 +56,12 @@ export function withConfig(indexHtml: string, config: DesktopAppConfig): string 
 }
 
 /** Every file of the build by its full path. */
-async function readBuild(
-  dir: string,
-  files = new Map<string, Buffer>(),
-): Promise<Map<string, Buffer>> {
-  for (const entry of await readdir(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) await readBuild(path, files);
-    else if (entry.isFile()) files.set(path, await readFile(path));
+async function readBuild(dir: string): Promise<Map<string, Buffer>> {
+  const files = new Map<string, Buffer>();
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    files.set(path, await readFile(path));
   }
   return files;
 }

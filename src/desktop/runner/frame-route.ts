@@ -1,4 +1,4 @@
-// Lets the ERP show in the body iframe even when it forbids framing: the host fetches the body
+// Lets the ERP show in the body iframe even when it forbids framing: the runner fetches the body
 // frame's documents itself and hands them to the browser without the framing ban. And the app
 // page stays in its window: a page in the body may not navigate the top frame away (frame-busting
 // scripts do exactly that when a user gesture allows it).

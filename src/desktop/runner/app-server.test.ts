@@ -23,7 +23,7 @@ afterAll(async () => {
   await rm(folder, { recursive: true, force: true });
 });
 
-test('index.html carries the host settings ahead of the bundle, safely escaped', async () => {
+test('index.html carries the runner settings ahead of the bundle, safely escaped', async () => {
   const index = await httpRequest(server.url, '/');
   expect(index.status).toBe(200);
   expect(index.body).toContain(

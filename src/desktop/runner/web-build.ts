@@ -1,10 +1,11 @@
 // The app's web build for the preview: `expo export --platform web` into a cache folder named by
 // a hash of what goes into the bundle, so it is rebuilt only when sources or the lock file change.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
+
+import { runExpo } from '../../node/build/run-expo';
 
 /** Files and folders (relative to the project) whose content shapes the web bundle. */
 const inputs = [
@@ -24,18 +25,20 @@ const inputs = [
 /** Code that never reaches the bundle: changing it needs no rebuild. */
 function isBundleInput(path: string): boolean {
   if (/\.test\.tsx?$/.test(path) || path.includes('/test-support/')) return false;
-  return !/^src\/(node|cli|desktop\/(host|demo|receipt))\//.test(path);
+  return !/^src\/(node|cli|desktop\/(runner|demo|receipt))\//.test(path);
 }
 
+/** The files of `path` (a file or a folder), relative to `root` with forward slashes, sorted. */
 async function listFiles(root: string, path: string): Promise<string[]> {
-  const full = join(root, path);
-  const info = await stat(full).catch(() => null);
+  const info = await stat(join(root, path)).catch(() => null);
   if (info === null) return [];
   if (info.isFile()) return [path];
   if (!info.isDirectory()) return [];
-  const names = (await readdir(full)).sort();
-  const nested = await Promise.all(names.map((name) => listFiles(root, `${path}/${name}`)));
-  return nested.flat();
+  const entries = await readdir(join(root, path), { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).split(sep).join('/'))
+    .sort();
 }
 
 export async function webBuildHash(projectRoot: string): Promise<string> {
@@ -55,34 +58,6 @@ export function webBuildCacheRoot(projectRoot: string): string {
   return join(projectRoot, 'node_modules', '.cache', 'zerna-desktop-web');
 }
 
-function runExport(projectRoot: string, outputDir: string) {
-  return new Promise<void>((resolve, reject) => {
-    const child = spawn(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--no-minify'],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    let output = '';
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString('utf8');
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('error', reject);
-    child.on('close', (code) => {
-      if (code === 0) resolve();
-      else {
-        const tail = output.trim().split('\n').slice(-40).join('\n');
-        reject(new Error(`expo export --platform web failed (exit code ${code}):\n${tail}`));
-      }
-    });
-  });
-}
-
 /**
  * The folder holding the current web build (index.html and _expo/), built when missing; `log`
  * hears of a build starting. Several
@@ -100,7 +75,10 @@ export async function ensureWebBuild(
   const temp = join(root, `.building-${hash}-${process.pid}-${Date.now()}`);
   log(`== building the app for the web (${relative(projectRoot, target)})`);
   try {
-    await runExport(projectRoot, temp);
+    await runExpo(
+      ['export', '--platform', 'web', '--output-dir', temp, '--no-minify'],
+      projectRoot,
+    );
     await installBuild(temp, target);
   } finally {
     await rm(temp, { recursive: true, force: true });

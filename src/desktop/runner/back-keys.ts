@@ -7,7 +7,7 @@ export interface BackKeyArgs {
 }
 
 /**
- * Runs in every frame at document start; acts only in children of the app page (the host takes
+ * Runs in every frame at document start; acts only in children of the app page (the runner takes
  * the request from the body frame alone).
  */
 export function forwardBackKeys(args: BackKeyArgs): void {

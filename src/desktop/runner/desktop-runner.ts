@@ -1,37 +1,37 @@
-// The desktop preview: the app's web build in a Chromium window, its web view an iframe the host
+// The desktop preview: the app's web build in a Chromium window, its web view an iframe the runner
 // drives, the demo ERP and a virtual receipt printer on 127.0.0.1.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
-import { CHROMIUM_FLAGS } from '../../node/chromium/launch-chromium';
+import { launchChromium } from '../../node/chromium/launch-chromium';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
 import { startDemoErp, type DemoErp } from '../demo/demo-server';
-import { bodyFrameName, hostBindingName } from '../protocol';
+import { bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
 import { backKeyBindingName, forwardBackKeys } from './back-keys';
 import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
-import { HostCalls, type HostPreferences } from './host-calls';
+import { RunnerCalls, type RunnerPreferences } from './runner-calls';
 import { keepPopupsInBody } from './popups';
 import type { WindowSize } from './options';
 
-export interface DesktopHostOptions {
+export interface DesktopRunnerOptions {
   readonly webBuildDir: string;
   readonly chromiumPath: string;
   readonly size: WindowSize;
   readonly headless: boolean;
-  readonly preferences: HostPreferences;
+  readonly preferences: RunnerPreferences;
   /** --url: opened for this run instead of the saved address. */
   readonly urlOverride?: string;
   /** Default 9100; when taken (or 0), a free port. */
   readonly printerPort?: number;
   readonly deviceScaleFactor?: number;
-  /** Each job the virtual printer received; the host prints nothing itself. */
+  /** Each job the virtual printer received; the runner prints nothing itself. */
   readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
 }
 
-export interface DesktopHost {
+export interface DesktopRunner {
   readonly browser: Browser;
   readonly page: Page;
   readonly appUrl: URL;
@@ -57,7 +57,7 @@ async function startPrinter(port: number): Promise<VirtualPrinter> {
   }
 }
 
-export async function startDesktopHost(options: DesktopHostOptions): Promise<DesktopHost> {
+export async function startDesktopRunner(options: DesktopRunnerOptions): Promise<DesktopRunner> {
   const stops: (() => Promise<unknown>)[] = [];
   const stopAll = async () => {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
@@ -72,20 +72,15 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
     stops.push(() => app.close());
 
     const { width, height } = options.size;
-    const browser = await chromium
-      .launch({
-        executablePath: options.chromiumPath,
-        headless: options.headless,
-        args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
-        // Playwright would close the browser on these signals before its owner could finish
-        // (screenshot, receipts still drawing); the owner stops the host itself.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
-      });
+    const browser = await launchChromium({
+      executablePath: options.chromiumPath,
+      headless: options.headless,
+      args: [`--window-size=${width},${height + 88}`],
+      // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
+      ownerHandlesSignals: true,
+    }).catch((error: unknown) => {
+      throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
+    });
     stops.push(() => browser.close());
     const context = await browser.newContext({
       viewport: { width, height },
@@ -104,7 +99,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
 
     const controller = new ChromiumWebViewController({ page, frameName: bodyFrameName });
     keepPopupsInBody(context, page, controller);
-    const calls = new HostCalls({
+    const calls = new RunnerCalls({
       page,
       appOrigin: app.url.origin,
       controller,
@@ -115,7 +110,7 @@ export async function startDesktopHost(options: DesktopHostOptions): Promise<Des
       onClose: () => requestClose(),
     });
     stops.push(async () => calls.closeAll());
-    await page.exposeBinding(hostBindingName, (source, call: unknown) =>
+    await page.exposeBinding(runnerBindingName, (source, call: unknown) =>
       calls.handle(source, call),
     );
     await page.exposeBinding(backKeyBindingName, (source) => {

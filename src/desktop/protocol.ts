@@ -43,8 +43,21 @@ export type RunnerCall =
       readonly timeoutMs: number;
     }
   /** `data` is base64: bytes stay bytes across the JSON boundary. */
-  | { readonly op: 'tcpWrite'; readonly id: number; readonly data: string }
+  | {
+      readonly op: 'tcpWrite';
+      readonly id: number;
+      readonly data: string;
+      readonly idleTimeoutMs: number;
+    }
+  /** Answered with the bytes in base64. */
+  | {
+      readonly op: 'tcpRead';
+      readonly id: number;
+      readonly maxBytes: number;
+      readonly waitMs: number;
+    }
   | { readonly op: 'tcpClose'; readonly id: number }
+  /** A reset: the connection is torn down at once. */
   | { readonly op: 'tcpDestroy'; readonly id: number }
   | { readonly op: 'close' };
 

@@ -1,7 +1,7 @@
 import { bitmapToEscPos } from './escpos/bitmap-to-escpos';
 import { htmlToEscPos } from './escpos/html-to-escpos';
-import { BLUETOOTH_PRINTER_CHANNEL } from './links/host-channel';
-import { FakeHostChannel } from './links/test-support/fake-host-channel';
+import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
+import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { failureOf as failure } from './links/test-support/failure';
 import { PrintService } from './print-service';
@@ -20,7 +20,7 @@ const INK = ['.', '#..#', '.##.', '.', '.'];
 
 function setUp(answer: RenderAnswer = ({ dots }) => pageAnswer(dots, INK)) {
   const tcp = new FakeTcpClient();
-  const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
+  const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
   const renderer = new FakeReceiptRenderer(answer);
   const service = new PrintService({ tcp, bluetooth: host, renderer, delay: async () => {} });
   const print = (request: unknown) => service.printReceiptJson(JSON.stringify(request));
@@ -142,7 +142,7 @@ describe('bad members fail before any drawing or connection', () => {
 
   test('a platform without a renderer fails image requests clearly and prints text ones', async () => {
     const tcp = new FakeTcpClient();
-    const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, {});
+    const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {});
     const service = new PrintService({ tcp, bluetooth: host, delay: async () => {} });
     expect(await service.print(JSON.stringify(image({})))).toMatchObject({
       ok: false,

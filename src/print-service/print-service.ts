@@ -1,9 +1,10 @@
 // The receipt print job: reads the page's print request, builds the ESC/POS stream and sends it
 // to a network printer over TCP or to the app's Bluetooth printer host, one job at a time per
 // printer.
-import { withDeadline } from './links/deadline';
+import { BluetoothPrinterClient } from './links/bluetooth';
+import { isTimeoutError, withDeadline } from './links/deadline';
 import { realDelay, type Delay } from './links/delay';
-import type { HostMethodChannel } from './links/host-channel';
+import type { NativeMethodChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
 import { failed, succeeded, type PrintOutcome } from './print-outcome';
@@ -24,7 +25,10 @@ const SETTLE_MS = 300;
 export interface PrintTimeouts {
   /** Name look-up and connection together. */
   readonly connectMs: number;
-  /** Handing the whole stream to the connection; a printer that stops reading would hang it. */
+  /**
+   * Progress while writing: this long without the printer taking a chunk fails the job and resets
+   * the connection (a printer that stops reading); a long stream on a slow printer is fine.
+   */
   readonly writeMs: number;
   readonly closeMs: number;
 }
@@ -37,7 +41,7 @@ export const DEFAULT_PRINT_TIMEOUTS: PrintTimeouts = {
 
 export interface PrintServicePlatform {
   readonly tcp: TcpClient;
-  readonly bluetooth: HostMethodChannel;
+  readonly bluetooth: NativeMethodChannel;
   /** Draws image receipts; without it they fail with a clear error. */
   readonly renderer?: ReceiptRenderer;
   readonly delay?: Delay;
@@ -55,7 +59,7 @@ type Settled =
 
 export class PrintService {
   private readonly tcp: TcpClient;
-  private readonly bluetooth: HostMethodChannel;
+  private readonly bluetooth: BluetoothPrinterClient;
   private readonly renderer: ReceiptRenderer;
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
@@ -64,7 +68,7 @@ export class PrintService {
 
   constructor(platform: PrintServicePlatform) {
     this.tcp = platform.tcp;
-    this.bluetooth = platform.bluetooth;
+    this.bluetooth = new BluetoothPrinterClient(platform.bluetooth);
     this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.delay = platform.delay ?? realDelay;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
@@ -109,7 +113,7 @@ export class PrintService {
     // Drawn in its turn, so receipts reach a printer in the order they were asked for.
     const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
     if (printer.link === 'bluetooth') {
-      await this.bluetooth.invoke('printRaw', { address: printer.address, data });
+      await this.bluetooth.printRaw(printer.address, data);
       return kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
     }
     const { host, port } = printer;
@@ -122,21 +126,14 @@ export class PrintService {
   private async printWifi(host: string, port: number, bytes: Uint8Array): Promise<void> {
     const target = `${host}:${port.toString()}`;
     const connection = await this.connect(host, port, target);
-    let destroyed = false;
     try {
-      await withDeadline(
-        connection.write(bytes),
-        this.timeouts.writeMs,
-        `the printer at ${target} did not take the data within ${this.timeouts.writeMs} ms`,
-        () => {
-          destroyed = true;
-          connection.destroy();
-        },
-      );
+      await connection.write(bytes, this.timeouts.writeMs);
       await this.delay(SETTLE_MS);
     } catch (error) {
-      // A close failure takes the place of the first error.
-      if (!destroyed) await this.close(connection, target);
+      // A write that made no progress has reset the connection already: nothing queued may print
+      // later. Otherwise a close failure takes the place of the first error.
+      if (isTimeoutError(error)) connection.destroy();
+      else await this.close(connection, target);
       throw error;
     }
     await this.close(connection, target);

@@ -8,6 +8,8 @@ export const runnerBindingName = '__zernaDesktopRunner';
 export const appEventsName = '__zernaDesktopEvents';
 /** Set by the runner before the app's scripts run. */
 export const appConfigName = '__zernaDesktopConfig';
+/** The binding the body frame calls for Alt+Left (keys typed there never reach the app page). */
+export const backKeyBindingName = '__zernaDesktopBack';
 /** The iframe that plays the web view. */
 export const bodyFrameName = 'zerna-erp-body';
 
@@ -64,6 +66,19 @@ export type RunnerCall =
 export type RunnerReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
+
+/** The app page's back listeners, kept on the window (see web/back-handler.ts). */
+export type BackListener = () => boolean | null | undefined;
+
+declare global {
+  interface Window {
+    [runnerBindingName]?: (call: RunnerCall) => Promise<RunnerReply>;
+    [appEventsName]?: (event: AppEvent) => void;
+    [appConfigName]?: DesktopAppConfig;
+    [backKeyBindingName]?: () => Promise<unknown>;
+  }
+  var __zernaBackListeners: BackListener[] | undefined;
+}
 
 export type AppEvent =
   | { readonly kind: 'pageStarted'; readonly url: string }

@@ -70,10 +70,10 @@ export class RunnerCalls {
       .mainFrame()
       .evaluate(
         ({ name, event: payload }) => {
-          const target = (window as unknown as Record<string, unknown>)[name];
+          const target: unknown = window[name];
           if (typeof target === 'function') (target as (event: unknown) => void)(payload);
         },
-        { name: appEventsName, event },
+        { name: appEventsName, event } as const,
       )
       .catch(() => undefined);
   }

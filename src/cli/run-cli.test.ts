@@ -153,7 +153,7 @@ describe('printer', () => {
         port: Number(port),
         timeoutMs: 1000,
       });
-      await connection.write(stream);
+      await connection.write(stream, 1000);
       await connection.close();
     }
     await run.waitForOutput(/job 2 saved as/);
@@ -178,7 +178,7 @@ describe('printer', () => {
       port: Number(port),
       timeoutMs: 1000,
     });
-    await connection.write(Uint8Array.of(0x41, 0x0a));
+    await connection.write(Uint8Array.of(0x41, 0x0a), 1000);
     await connection.close();
     await run.waitForOutput(/job 1 saved as .*job-0002\.bin/);
     run.interrupt();

@@ -7,9 +7,9 @@ import { launchChromium } from '../../node/chromium/launch-chromium';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
 import { startDemoErp, type DemoErp } from '../demo/demo-server';
-import { bodyFrameName, runnerBindingName } from '../protocol';
+import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
-import { backKeyBindingName, forwardBackKeys } from './back-keys';
+import { forwardBackKeys, type BackKeyArgs } from './back-keys';
 import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
 import { RunnerCalls, type RunnerPreferences } from './runner-calls';
@@ -116,7 +116,8 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     await page.exposeBinding(backKeyBindingName, (source) => {
       if (body.is(source.frame)) calls.send({ kind: 'back' });
     });
-    await page.addInitScript(forwardBackKeys, { bindingName: backKeyBindingName });
+    const backKeyArgs: BackKeyArgs = { bindingName: backKeyBindingName };
+    await page.addInitScript(forwardBackKeys, backKeyArgs);
     const onReceipt = options.onReceipt;
     if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
 

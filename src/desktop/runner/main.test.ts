@@ -46,7 +46,7 @@ function printOnceStarted() {
   let printed: Promise<void> | undefined;
   const print = async (port: number) => {
     const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
-    await connection.write(htmlToEscPos('<p>مرحبا</p>', true));
+    await connection.write(htmlToEscPos('<p>مرحبا</p>', true), 2000);
     await connection.close();
   };
   return {

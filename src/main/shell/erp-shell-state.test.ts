@@ -1,5 +1,5 @@
 import { buildBridgeScript } from '../bridge/build-bridge-script';
-import { missingHostChannel } from '../../print-service/links/host-channel';
+import { missingNativeChannel } from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { eventually } from '../../node/test-support/eventually';
@@ -534,7 +534,10 @@ describe('printing', () => {
 
   test("a request without content fails with the print job's own message", async () => {
     const noLinks = { connect: () => Promise.reject(new Error('no TCP in this test')) };
-    const printService = new PrintService({ tcp: noLinks, bluetooth: missingHostChannel('none') });
+    const printService = new PrintService({
+      tcp: noLinks,
+      bluetooth: missingNativeChannel('none'),
+    });
     const { shell, view } = await startedShell(undefined, { printService });
     view.postMessage('{}');
     await settle();
@@ -549,7 +552,7 @@ describe('printing', () => {
     try {
       const printService = new PrintService({
         tcp: nodeTcpClient,
-        bluetooth: missingHostChannel('none'),
+        bluetooth: missingNativeChannel('none'),
       });
       const { shell, view } = await startedShell(undefined, { printService });
       const config = { connection_type: 'network', ip_address: '127.0.0.1', port: printer.port };

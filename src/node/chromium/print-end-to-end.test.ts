@@ -13,8 +13,8 @@ import {
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  missingHostChannel,
-} from '../../print-service/links/host-channel';
+  missingNativeChannel,
+} from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../tcp-client';
 import { eventually } from '../test-support/eventually';
@@ -78,7 +78,7 @@ beforeEach(async () => {
     appCloser: new FakeAppCloser(log),
     printService: new PrintService({
       tcp: nodeTcpClient,
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     }),
     defaultServerUrl: `${erp.origin}/pos`,
   });

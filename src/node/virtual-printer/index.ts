@@ -3,5 +3,6 @@ export {
   type JobListener,
   type PrintedJob,
   type PrinterBehaviour,
+  type PrinterStatus,
   type VirtualPrinterOptions,
 } from './virtual-printer';

@@ -194,7 +194,7 @@ describe('printer', () => {
     // A health check first: connected and closed without a byte.
     await (await connect()).close();
     const job = await connect();
-    await job.write(Uint8Array.of(0x41, 0x0a));
+    await job.write(Uint8Array.of(0x41, 0x0a), 1000);
     await job.close();
     await run.waitForOutput(/saved as/);
     run.interrupt();

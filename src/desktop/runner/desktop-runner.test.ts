@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
 import { unusedPort } from '../../node/test-support/unused-port';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
 import { runnerBindingName } from '../protocol';
@@ -13,7 +14,6 @@ import {
   SESSION_TIMEOUT_MS,
   type DesktopSession,
 } from '../test-support/desktop-session';
-import { serverUrlKey } from './runner-calls';
 
 jest.setTimeout(60_000);
 
@@ -134,7 +134,7 @@ describe('the address dialog', () => {
     await field.fill(other.url.href);
     await session.runner.page.getByText('إلغاء', { exact: true }).click();
     await session.runner.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
     await expectBodyUrl(session.runner.demo.url.href);
   });
 
@@ -147,7 +147,7 @@ describe('the address dialog', () => {
     await page.getByTestId('page-progress').waitFor({ state: 'visible' });
     await session.body.getByText('Other shop').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBe(slow);
   });
 
   test('an ERP that refuses to be framed still shows, behind a redirect, after renaming its window', async () => {
@@ -175,7 +175,7 @@ describe('the address dialog', () => {
     await session.runner.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('طباعة الفاتورة').waitFor();
     await expectBodyUrl(session.runner.demo.url.href);
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
   });
 });
 

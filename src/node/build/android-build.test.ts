@@ -89,5 +89,5 @@ test('the app config: name, package, light only; EAS builds an installable APK',
 
 test('the app config keeps the extra settings it is given (an EAS project id)', () => {
   const extra = { eas: { projectId: '00000000-0000-4000-8000-000000000000' } };
-  expect(appConfig({ config: { extra } } as ConfigContext).extra).toEqual(extra);
+  expect(appConfig({ config: { extra } } as unknown as ConfigContext).extra).toEqual(extra);
 });

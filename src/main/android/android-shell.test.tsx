@@ -151,6 +151,24 @@ test('back steps through the web history, then asks; "نعم" closes the app', a
   expect(log.entries.at(-1)).toBe('close');
 });
 
+test('back while the address dialog is open dismisses it and goes no further', async () => {
+  const { log, preferences } = startShell();
+  await act(settle);
+  act(() => currentWebView().props.onNavigationStateChange?.(navigationState(`${origin}/b`, true) as never));
+  fireEvent.press(screen.getByLabelText('إعداد الرابط'));
+  fireEvent.changeText(screen.getByTestId('address-field'), 'http://127.0.0.1:9');
+  const entries = log.entries.length;
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+  });
+  expect(screen.queryByTestId('address-field')).toBeNull();
+  expect(screen.queryByText('خروج؟')).toBeNull();
+  expect(currentWebView().commands).not.toContainEqual({ command: 'goBack' });
+  expect(preferences.values.has('erp_url')).toBe(false);
+  expect(log.entries.slice(entries)).toEqual([]);
+});
+
 test('a saved address is stored and loaded in the same web view', async () => {
   const { preferences } = startShell();
   await act(settle);

@@ -24,7 +24,7 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../shell/platform';
-import { cssColor } from '../ui/color-scheme';
+import { cssColor } from '../ui/css-color';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
 
 interface Channel {

@@ -9,6 +9,8 @@ import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
 import { failed, succeeded, type PrintOutcome } from './print-outcome';
 import { PrinterQueues } from './printer-queue';
+import { imageReceiptStream } from './receipt-stream';
+import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
 
 const SENT_BLUETOOTH = 'تم الإرسال لطابعة البلوتوث';
 const SENT_WIFI_BEFORE = 'تم الإرسال لطابعة WiFi (';
@@ -40,6 +42,8 @@ export const DEFAULT_PRINT_TIMEOUTS: PrintTimeouts = {
 export interface PrintServicePlatform {
   readonly tcp: TcpClient;
   readonly bluetooth: NativeMethodChannel;
+  /** Draws image receipts; without it they fail with a clear error. */
+  readonly renderer?: ReceiptRenderer;
   readonly delay?: Delay;
   readonly timeouts?: Partial<PrintTimeouts>;
 }
@@ -56,6 +60,7 @@ type Settled =
 export class PrintService {
   private readonly tcp: TcpClient;
   private readonly bluetooth: BluetoothPrinterClient;
+  private readonly renderer: ReceiptRenderer;
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
   private readonly queues = new PrinterQueues();
@@ -64,6 +69,7 @@ export class PrintService {
   constructor(platform: PrintServicePlatform) {
     this.tcp = platform.tcp;
     this.bluetooth = new BluetoothPrinterClient(platform.bluetooth);
+    this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.delay = platform.delay ?? realDelay;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
   }
@@ -103,13 +109,15 @@ export class PrintService {
   }
 
   /** One job's time on its printer; every time bound starts here. */
-  private async send({ printer, bytes }: JobRequest, kind: JobKind): Promise<string> {
+  private async send({ printer, bytes, image }: JobRequest, kind: JobKind): Promise<string> {
+    // Drawn in its turn, so receipts reach a printer in the order they were asked for.
+    const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
     if (printer.link === 'bluetooth') {
-      await this.bluetooth.printRaw(printer.address, bytes);
+      await this.bluetooth.printRaw(printer.address, data);
       return kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
     }
     const { host, port } = printer;
-    await this.printWifi(host, port, bytes);
+    await this.printWifi(host, port, data);
     const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
     return `${before}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
   }

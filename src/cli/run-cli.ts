@@ -49,17 +49,17 @@ Options:
 
 class UsageError extends Error {}
 
-/** The computer has no Bluetooth printer host: say so rather than only naming the channel. */
-class NoBluetoothHostError extends MissingNativeHandlerError {
+/** The computer has no Bluetooth printer module: say so rather than only naming the channel. */
+class NoBluetoothModuleError extends MissingNativeHandlerError {
   constructor(channel: string, method: string) {
     super(channel, method);
-    this.message = `this computer has no Bluetooth printer host (${this.message})`;
+    this.message = `this computer has no Bluetooth printer module (${this.message})`;
   }
 }
 
-const noBluetoothHost: NativeMethodChannel = {
+const noBluetoothModule: NativeMethodChannel = {
   name: BLUETOOTH_PRINTER_CHANNEL,
-  invoke: (method) => Promise.reject(new NoBluetoothHostError(BLUETOOTH_PRINTER_CHANNEL, method)),
+  invoke: (method) => Promise.reject(new NoBluetoothModuleError(BLUETOOTH_PRINTER_CHANNEL, method)),
 };
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -155,7 +155,7 @@ async function print(args: string[], io: CliIo): Promise<number> {
     io.stderr.write(`erp-shell print: cannot read the print request: ${String(error)}\n`);
     return EXIT_FAILED;
   }
-  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothHost });
+  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothModule });
   try {
     io.stdout.write(`${await service.printReceiptJson(request)}\n`);
     return EXIT_OK;

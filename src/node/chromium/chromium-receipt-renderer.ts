@@ -3,7 +3,7 @@
 // (a document playwright serves in place of the server), so the ERP's own images and fonts load
 // with the context's cookies; without one it is a blank page and only absolute addresses that
 // allow it (CORS) or data: addresses load.
-import type { BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
 import { DRAW_RECEIPT_PAGE_SCRIPT } from '../../main/bridge/generated/page-scripts';
 import type { DrawReceiptArgs } from '../../main/bridge/page-script-args';
@@ -90,5 +90,40 @@ function receiptOrigin(address: string | null): string | null {
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
   } catch {
     return null;
+  }
+}
+
+/**
+ * The command line's renderer: a headless Chromium of its own, started at the first drawing (a
+ * text job never starts one), found as the tests find it. close() ends it.
+ */
+export class OwnChromiumReceiptRenderer implements ReceiptRenderer {
+  private browser: Promise<Browser> | undefined;
+  private context: Promise<BrowserContext> | undefined;
+  private readonly renderer = new ChromiumReceiptRenderer({ context: () => this.ownContext() });
+
+  render(html: string, dots: number): Promise<unknown> {
+    return this.renderer.render(html, dots);
+  }
+
+  async close(): Promise<void> {
+    const browser = await this.browser?.catch(() => undefined);
+    await browser?.close();
+  }
+
+  private ownContext(): Promise<BrowserContext> {
+    if (this.browser === undefined) {
+      // Loaded at the first drawing: playwright adds half a second to every start of erp-shell.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { launchChromium } = require('./launch-chromium') as typeof import('./launch-chromium');
+      this.browser = launchChromium();
+    }
+    this.context ??= this.browser.then(
+      (browser) => browser.newContext({ deviceScaleFactor: 1 }),
+      (error: unknown) => {
+        throw new RenderError(`no browser to draw with: ${firstLine(error)}`);
+      },
+    );
+    return this.context;
   }
 }

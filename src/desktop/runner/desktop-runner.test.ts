@@ -1,11 +1,11 @@
 // The preview end to end, through the real screen: the app's web build in Chromium, the demo ERP
 // in its body and the virtual printer, all on 127.0.0.1.
 import { createServer, type Server } from 'node:http';
-import type { Request } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
 import { unusedPort } from '../../node/test-support/unused-port';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
 import { runnerBindingName } from '../protocol';
@@ -14,7 +14,6 @@ import {
   SESSION_TIMEOUT_MS,
   type DesktopSession,
 } from '../test-support/desktop-session';
-import { serverUrlKey } from './runner-calls';
 
 jest.setTimeout(60_000);
 
@@ -135,7 +134,7 @@ describe('the address dialog', () => {
     await field.fill(other.url.href);
     await session.runner.page.getByText('إلغاء', { exact: true }).click();
     await session.runner.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
     await expectBodyUrl(session.runner.demo.url.href);
   });
 
@@ -148,7 +147,7 @@ describe('the address dialog', () => {
     await page.getByTestId('page-progress').waitFor({ state: 'visible' });
     await session.body.getByText('Other shop').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBe(slow);
   });
 
   test('an ERP that refuses to be framed still shows, behind a redirect, after renaming its window', async () => {
@@ -176,7 +175,7 @@ describe('the address dialog', () => {
     await session.runner.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('طباعة الفاتورة').waitFor();
     await expectBodyUrl(session.runner.demo.url.href);
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
   });
 });
 
@@ -231,16 +230,20 @@ test('a page in the body cannot take the window over from the app', async () => 
   await bodyFrame()?.evaluate((href) => {
     location.href = href;
   }, new URL('/bust', other.url).href);
-  // Wait for the top frame's attempt to end (the runner answers it without leaving the app).
-  const ofTopFrame = { predicate: (request: Request) => request.frame() === page.mainFrame() };
+  // Wait for the attempt to end: Chromium refuses it (the body's sandbox), or the window goes.
   const attempt = Promise.race([
-    page.waitForEvent('requestfinished', ofTopFrame),
-    page.waitForEvent('requestfailed', ofTopFrame),
+    page
+      .context()
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('Unsafe attempt to initiate navigation'),
+      })
+      .then(() => 'refused'),
+    page
+      .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() })
+      .then((frame) => `the window went to ${frame.url()}`),
   ]);
   await session.body.getByText('take over').click();
-  await expect(attempt.then((request) => request.url())).resolves.toBe(
-    new URL('/bust', other.url).href,
-  );
+  await expect(attempt).resolves.toBe('refused');
   expect(page.url()).toBe(session.runner.appUrl.href);
   await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
 });

@@ -3,19 +3,14 @@
 import type { Disposable, Page } from 'playwright-core';
 
 import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
-import { createChannelToken, openChannelEnvelope } from '../../main/bridge/channel-envelope';
+import {
+  acceptEnvelope,
+  createChannelToken,
+  type EnvelopeSender,
+} from '../../main/bridge/channel-envelope';
 import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
 
 export class ChromiumChannel {
   readonly bindingName: TransportBindingName;
@@ -58,13 +53,12 @@ export class ChromiumChannel {
   }
 
   /**
-   * The message of an envelope the web view's own frame sent from `senderUrl`, or null when the
-   * sender is not the trusted origin or the envelope is not this channel's.
+   * The message of an envelope, or null when the sender is not the web view's frame of the
+   * trusted origin or the envelope is not this channel's.
    */
-  open(senderUrl: string, raw: unknown): string | null {
-    const origin = this.trustedOrigin();
-    if (origin === null || originOf(senderUrl) !== origin) return null;
-    if (typeof raw !== 'string') return null;
-    return openChannelEnvelope(raw, { channel: this.name, token: this.token });
+  open(sender: EnvelopeSender, raw: unknown): string | null {
+    const expected = { channel: this.name, token: this.token, trustedOrigin: this.trustedOrigin() };
+    const envelope = acceptEnvelope(raw, sender, expected);
+    return envelope?.kind === 'message' ? envelope.text : null;
   }
 }

@@ -223,8 +223,8 @@ export class ChromiumWebViewController implements WebViewController {
     onMessage: (text: string) => void,
   ): void {
     // Every frame of every origin can call the binding: only the trusted top frame counts.
-    if (!this.isTarget(source.frame)) return;
-    const text = channel.open(source.frame.url(), raw);
+    const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
+    const text = channel.open(sender, raw);
     if (text === null) return;
     try {
       onMessage(text);

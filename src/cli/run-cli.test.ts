@@ -166,7 +166,7 @@ describe('print', () => {
     [
       'a Bluetooth printer',
       async () => request({ connection_type: 'bluetooth', bluetooth_address: '00:11:22:33:44:55' }),
-      /^MissingPluginException: this computer has no Bluetooth printer host \(.*printRaw.*\)$/,
+      /^MissingPluginException: this computer has no Bluetooth printer module \(.*printRaw.*\)$/,
     ],
   ])('fails %s with the app’s failure text and exit 1', async (_, make, description) => {
     const run = session(['print'], await make());

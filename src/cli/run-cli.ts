@@ -57,17 +57,17 @@ Options:
 
 class UsageError extends Error {}
 
-/** The computer has no Bluetooth printer host: say so rather than only naming the channel. */
-class NoBluetoothHostError extends MissingNativeHandlerError {
+/** The computer has no Bluetooth printer module: say so rather than only naming the channel. */
+class NoBluetoothModuleError extends MissingNativeHandlerError {
   constructor(channel: string, method: string) {
     super(channel, method);
-    this.message = `this computer has no Bluetooth printer host (${this.message})`;
+    this.message = `this computer has no Bluetooth printer module (${this.message})`;
   }
 }
 
-const noBluetoothHost: NativeMethodChannel = {
+const noBluetoothModule: NativeMethodChannel = {
   name: BLUETOOTH_PRINTER_CHANNEL,
-  invoke: (method) => Promise.reject(new NoBluetoothHostError(BLUETOOTH_PRINTER_CHANNEL, method)),
+  invoke: (method) => Promise.reject(new NoBluetoothModuleError(BLUETOOTH_PRINTER_CHANNEL, method)),
 };
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -189,7 +189,7 @@ async function print(args: string[], io: CliIo): Promise<number> {
     return EXIT_FAILED;
   }
   const renderer = new OwnChromiumReceiptRenderer();
-  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothHost, renderer });
+  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothModule, renderer });
   try {
     io.stdout.write(`${await service.printReceiptJson(request)}\n`);
     return EXIT_OK;

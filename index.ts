@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
-import { createAndroidPlatform } from './src/main/android/android-platform';
+import { createPlatform } from './src/create-platform';
 import { VerazAridErpApp } from './src/main/app';
 
 // The UI is laid out left to right on every device; its Arabic texts still run right to left
@@ -15,7 +15,7 @@ I18nManager.forceRTL(false);
 // Portrait up and down and both landscapes; the answer is not needed to start.
 lockAsync(OrientationLock.ALL).catch(() => undefined);
 
-const platform = createAndroidPlatform();
+const platform = createPlatform();
 
 registerRootComponent(function Root() {
   return createElement(VerazAridErpApp, { platform });

@@ -1,6 +1,7 @@
-// The desktop preview's web build is the same app with the platform object of the web: on web,
-// the Android adapters are swapped for the desktop ones, and react-native-web's BackHandler stub
-// (which never fires) for one the preview's back keys drive.
+// The desktop preview's web build is the same app; its platform object comes in by the
+// platform-file convention (src/create-platform.web.ts). What no file of ours can swap that way is
+// react-native-web's BackHandler stub, which never fires: on web it is redirected to one the
+// preview's back keys drive.
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,10 +12,6 @@ const root = fs.realpathSync(__dirname);
 const config = getDefaultConfig(__dirname);
 
 const webRedirects = [
-  {
-    from: path.join(root, 'src', 'main', 'android', 'android-platform'),
-    to: path.join(root, 'src', 'desktop', 'web', 'android-platform.web.ts'),
-  },
   {
     from: path.join('react-native-web', 'dist', 'exports', 'BackHandler', 'index'),
     to: path.join(root, 'src', 'desktop', 'web', 'back-handler.ts'),

@@ -2,7 +2,7 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { exportAndroidBundle } from '../src/main/android/android-build-check';
+import { exportAndroidBundle } from '../src/node/build/android-build';
 
 /** The shell with the web view and Paper is about 2.7 MB; a jump past this means a stray import. */
 const targetBytes = 4 * 1024 * 1024;

@@ -4,10 +4,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { startDesktopHost } from '../src/desktop/host/desktop-host';
-import { namedSizes, type WindowSize } from '../src/desktop/host/options';
-import { PreferencesFile } from '../src/desktop/host/preferences-file';
-import { ensureWebBuild } from '../src/desktop/host/web-build';
+import { startDesktopRunner } from '../src/desktop/runner/desktop-runner';
+import { namedSizes, type WindowSize } from '../src/desktop/runner/options';
+import { PreferencesFile } from '../src/desktop/runner/preferences-file';
+import { ensureWebBuild } from '../src/desktop/runner/web-build';
 import { bodyFrameName } from '../src/desktop/protocol';
 import { paperEvents } from '../src/desktop/receipt/receipt-job';
 import { renderReceiptPicture } from '../src/desktop/receipt/receipt-picture';
@@ -18,7 +18,7 @@ const imagesFolder = join(projectRoot, 'docs', 'images');
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'zerna-screenshots-'));
-  const host = await startDesktopHost({
+  const runner = await startDesktopRunner({
     webBuildDir: await ensureWebBuild(projectRoot, (line) => process.stdout.write(`${line}\n`)),
     chromiumPath: findChromium(),
     size: namedSizes.phone as WindowSize,
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   });
   try {
     await mkdir(imagesFolder, { recursive: true });
-    const { page, printer } = host;
+    const { page, printer } = runner;
     const body = page.frameLocator(`iframe[name="${bodyFrameName}"]`);
     await body.getByText('طباعة الفاتورة').waitFor();
     await body.getByLabel('زد كعك بالسمسم').click();
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     );
     await page.waitForTimeout(500);
     await save('desktop-phone.png', await page.screenshot());
-    await save('receipt.png', await renderReceiptPicture(host.browser, paperEvents(job.bytes)));
+    await save('receipt.png', await renderReceiptPicture(runner.browser, paperEvents(job.bytes)));
 
     await page.setViewportSize(namedSizes.tablet as WindowSize);
     await page.getByText('Zerna Soft ERP — Android').waitFor();
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     await save('desktop-tablet.png', await page.screenshot());
   } finally {
-    await host.close();
+    await runner.close();
     await rm(folder, { recursive: true, force: true });
   }
 }

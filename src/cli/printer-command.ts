@@ -7,7 +7,7 @@ import {
   describeCommand,
   isCommand,
   receiptLines,
-} from '../print-service/escpos/decode-escpos';
+} from '../node/escpos/decode-escpos';
 import { VirtualPrinter, type PrintedJob } from '../node/virtual-printer';
 import type { CliIo } from './run-cli';
 
@@ -81,6 +81,8 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
   // One job after the other, so saved names follow the order of the jobs.
   let saving = Promise.resolve();
   const unsubscribe = printer.onJob((job) => {
+    // A connection that sends nothing (a port scan, a health check) is no job.
+    if (job.bytes.length === 0) return;
     const number = ++count;
     io.stdout.write(describeJob(job, number));
     if (outDir === undefined) return;

@@ -1,13 +1,15 @@
-// What passes between the app's web build (in the Chromium window) and the Node host. The app
-// calls the host through one exposed binding; the host answers every call with an envelope so the
+// What passes between the app's web build (in the Chromium window) and the Node runner. The app
+// calls the runner through one exposed binding; the runner answers every call with an envelope so the
 // page can rebuild the error exactly (name and message) as the platform interfaces promise.
 
-/** The binding the host exposes to the app page (top frame only). */
-export const hostBindingName = '__zernaDesktopHost';
-/** The app page's function the host calls to deliver web view events. */
+/** The binding the runner exposes to the app page (top frame only). */
+export const runnerBindingName = '__zernaDesktopRunner';
+/** The app page's function the runner calls to deliver web view events. */
 export const appEventsName = '__zernaDesktopEvents';
-/** Set by the host before the app's scripts run. */
+/** Set by the runner before the app's scripts run. */
 export const appConfigName = '__zernaDesktopConfig';
+/** The binding the body frame calls for Alt+Left (keys typed there never reach the app page). */
+export const backKeyBindingName = '__zernaDesktopBack';
 /** The iframe that plays the web view. */
 export const bodyFrameName = 'zerna-erp-body';
 
@@ -27,11 +29,11 @@ export type ControllerCall =
   | { readonly method: 'goBack' }
   | { readonly method: 'runJavaScript'; readonly script: string };
 
-export type HostCall =
+export type RunnerCall =
   | {
       readonly op: 'controller';
       readonly call: ControllerCall;
-      /** The app's trusted origin at the time of the call, mirrored by the host. */
+      /** The app's trusted origin at the time of the call, mirrored by the runner. */
       readonly trustedOrigin: string | null;
     }
   | { readonly op: 'getPreference'; readonly key: string }
@@ -43,14 +45,40 @@ export type HostCall =
       readonly timeoutMs: number;
     }
   /** `data` is base64: bytes stay bytes across the JSON boundary. */
-  | { readonly op: 'tcpWrite'; readonly id: number; readonly data: string }
+  | {
+      readonly op: 'tcpWrite';
+      readonly id: number;
+      readonly data: string;
+      readonly idleTimeoutMs: number;
+    }
+  /** Answered with the bytes in base64. */
+  | {
+      readonly op: 'tcpRead';
+      readonly id: number;
+      readonly maxBytes: number;
+      readonly waitMs: number;
+    }
   | { readonly op: 'tcpClose'; readonly id: number }
+  /** A reset: the connection is torn down at once. */
   | { readonly op: 'tcpDestroy'; readonly id: number }
   | { readonly op: 'close' };
 
-export type HostReply =
+export type RunnerReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
+
+/** The app page's back listeners, kept on the window (see web/back-handler.ts). */
+export type BackListener = () => boolean | null | undefined;
+
+declare global {
+  interface Window {
+    [runnerBindingName]?: (call: RunnerCall) => Promise<RunnerReply>;
+    [appEventsName]?: (event: AppEvent) => void;
+    [appConfigName]?: DesktopAppConfig;
+    [backKeyBindingName]?: () => Promise<unknown>;
+  }
+  var __zernaBackListeners: BackListener[] | undefined;
+}
 
 export type AppEvent =
   | { readonly kind: 'pageStarted'; readonly url: string }
@@ -59,12 +87,12 @@ export type AppEvent =
   | { readonly kind: 'channelMessage'; readonly name: string; readonly text: string }
   | { readonly kind: 'back' };
 
-export function errorReply(error: unknown): HostReply {
+export function errorReply(error: unknown): RunnerReply {
   if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
   return { ok: false, name: 'Error', message: String(error) };
 }
 
-/** The page-side error for a failed reply: `toString()` reads as the host's error did. */
+/** The page-side error for a failed reply: `toString()` reads as the runner's error did. */
 export function replyError(reply: { readonly name: string; readonly message: string }): Error {
   const error = new Error(reply.message);
   error.name = reply.name;

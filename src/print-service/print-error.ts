@@ -1,6 +1,18 @@
-/** A failure the print job raises itself; the user sees "Exception: " and its message. */
+import type { PrintCode } from './print-code';
+
+/**
+ * A failure the print job raises itself; the user sees "Exception: " and its message. `code` is
+ * the outcome code the page is told.
+ */
 export class PrintError extends Error {
   override readonly name = 'PrintError';
+
+  constructor(
+    message: string,
+    readonly code: PrintCode = 'failed',
+  ) {
+    super(message);
+  }
 
   override toString(): string {
     return `Exception: ${this.message}`;

@@ -1,7 +1,19 @@
-// The failure text of a print job, the same in the shell's status strip and notice and on the
-// command line.
+// What a print job ends with: the text the operator sees (the same in the shell's status strip
+// and notice and on the command line) and the typed outcome the page is told.
+import { isPrintCode, type PrintCode } from './print-code';
 
 export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
+
+/** Told to the page that started the job; `message` is exactly the operator's status text. */
+export interface PrintOutcome {
+  readonly ok: boolean;
+  readonly code: PrintCode;
+  readonly message: string;
+  /** The request's job_id, or the id the app gave the job. */
+  readonly job: string;
+  /** Only for jobs that asked the printer for its status (check_status). */
+  readonly printer_status?: 'ready' | 'unknown';
+}
 
 /** The prefix and the error's own description (its toString()). */
 export function printFailureText(error: unknown): string {
@@ -15,4 +27,70 @@ function describeError(error: unknown): string {
     // An object without a usable toString (a null prototype, a throwing one) still gets a text.
     return Object.prototype.toString.call(error);
   }
+}
+
+// Node's codes, which the links keep, and the coded errors of the app's native module.
+const CODE_OF_ERROR: Readonly<Record<string, PrintCode>> = {
+  ECONNREFUSED: 'refused',
+  ENOTFOUND: 'unreachable',
+  EAI_AGAIN: 'unreachable',
+  EAI_NONAME: 'unreachable',
+  EAI_FAIL: 'unreachable',
+  EHOSTUNREACH: 'unreachable',
+  ENETUNREACH: 'unreachable',
+  EHOSTDOWN: 'unreachable',
+  ENETDOWN: 'unreachable',
+  EADDRNOTAVAIL: 'unreachable',
+  ETIMEDOUT: 'timeout',
+  ERR_SOCKET_CONNECTION_TIMEOUT: 'timeout',
+  ERR_BLUETOOTH_OFF: 'bluetooth_off',
+  ERR_BLUETOOTH_UNAVAILABLE: 'bluetooth_off',
+  ERR_BLUETOOTH_PERMISSION: 'bluetooth_permission',
+  ERR_PRINTER_NOT_PAIRED: 'not_paired',
+  ERR_INVALID_ADDRESS: 'invalid_request',
+  ERR_PRINTER_CONNECTION: 'unreachable',
+};
+
+function ownField(error: unknown, key: string): unknown {
+  if ((typeof error !== 'object' && typeof error !== 'function') || error === null) {
+    return undefined;
+  }
+  try {
+    return (error as Record<string, unknown>)[key];
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The outcome code of a failure. Errors of the job itself and of the receipt renderer carry one
+ * of the codes; a link's error carries Node's code or the native module's, and every time-out is
+ * named "TimeoutError". What none of these names is "failed".
+ */
+export function classifyPrintFailure(error: unknown): PrintCode {
+  const code = ownField(error, 'code');
+  if (isPrintCode(code) && code !== 'sent') return code;
+  if (ownField(error, 'name') === 'TimeoutError') return 'timeout';
+  if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(CODE_OF_ERROR, code)) {
+    return CODE_OF_ERROR[code]!;
+  }
+  return 'failed';
+}
+
+export function succeeded(
+  message: string,
+  job: string,
+  printerStatus?: 'ready' | 'unknown',
+): PrintOutcome {
+  return printerStatus === undefined
+    ? { ok: true, code: 'sent', message, job }
+    : { ok: true, code: 'sent', message, job, printer_status: printerStatus };
+}
+
+export function failed(
+  error: unknown,
+  job: string,
+  code = classifyPrintFailure(error),
+): PrintOutcome {
+  return { ok: false, code, message: printFailureText(error), job };
 }

@@ -1,38 +1,34 @@
 // The receipt print job: reads the page's print request, builds the ESC/POS stream and sends it
-// to a network printer over TCP or to the app's Bluetooth printer host.
-import { htmlToEscPos } from './escpos/html-to-escpos';
-import { withDeadline } from './links/deadline';
+// to a network printer over TCP or to the app's Bluetooth printer host, one job at a time per
+// printer.
+import { BluetoothPrinterClient } from './links/bluetooth';
+import { isTimeoutError, withDeadline } from './links/deadline';
 import { realDelay, type Delay } from './links/delay';
-import type { HostMethodChannel } from './links/host-channel';
+import type { NativeMethodChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
-import { PrintError } from './print-error';
-import {
-  isJsonObject,
-  member,
-  memberText,
-  readInteger,
-  readJson,
-  type JsonObject,
-  type JsonValue,
-} from './print-request';
-import { trimWhitespace } from './text/trim';
+import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
+import { failed, succeeded, type PrintOutcome } from './print-outcome';
+import { PrinterQueues } from './printer-queue';
+import { imageReceiptStream } from './receipt-stream';
+import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
 
-const NO_CONTENT = 'لا يوجد محتوى للطباعة';
-const NO_BLUETOOTH_ADDRESS = 'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
-const NO_PRINTER_IP = 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
 const SENT_BLUETOOTH = 'تم الإرسال لطابعة البلوتوث';
 const SENT_WIFI_BEFORE = 'تم الإرسال لطابعة WiFi (';
 const SENT_WIFI_AFTER = ') من ';
 const PLATFORM_NAME = 'Android';
+const DRAWER_BLUETOOTH = 'تم إرسال أمر فتح درج النقود لطابعة البلوتوث';
+const DRAWER_WIFI_BEFORE = 'تم إرسال أمر فتح درج النقود لطابعة WiFi (';
 
-const DEFAULT_PORT = 9100n;
 /** The printer needs a moment to take the data in before the connection goes away. */
 const SETTLE_MS = 300;
 
 export interface PrintTimeouts {
   /** Name look-up and connection together. */
   readonly connectMs: number;
-  /** Handing the whole stream to the connection; a printer that stops reading would hang it. */
+  /**
+   * Progress while writing: this long without the printer taking a chunk fails the job and resets
+   * the connection (a printer that stops reading); a long stream on a slow printer is fine.
+   */
   readonly writeMs: number;
   readonly closeMs: number;
 }
@@ -45,86 +41,99 @@ export const DEFAULT_PRINT_TIMEOUTS: PrintTimeouts = {
 
 export interface PrintServicePlatform {
   readonly tcp: TcpClient;
-  readonly bluetooth: HostMethodChannel;
+  readonly bluetooth: NativeMethodChannel;
+  /** Draws image receipts; without it they fail with a clear error. */
+  readonly renderer?: ReceiptRenderer;
   readonly delay?: Delay;
   readonly timeouts?: Partial<PrintTimeouts>;
 }
 
-function describeKind(value: JsonValue): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (typeof value === 'string') return 'a string';
-  if (typeof value === 'boolean') return 'a boolean';
-  return 'a number';
-}
+type Settled =
+  | { readonly ok: true; readonly job: string; readonly message: string }
+  | {
+      readonly ok: false;
+      readonly job: string;
+      readonly error: unknown;
+      readonly code?: PrintOutcome['code'];
+    };
 
 export class PrintService {
   private readonly tcp: TcpClient;
-  private readonly bluetooth: HostMethodChannel;
+  private readonly bluetooth: BluetoothPrinterClient;
+  private readonly renderer: ReceiptRenderer;
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
+  private readonly queues = new PrinterQueues();
+  private jobCount = 0;
 
   constructor(platform: PrintServicePlatform) {
     this.tcp = platform.tcp;
-    this.bluetooth = platform.bluetooth;
+    this.bluetooth = new BluetoothPrinterClient(platform.bluetooth);
+    this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.delay = platform.delay ?? realDelay;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
   }
 
   /** Runs one print job; completes with the result text the user sees, or fails. */
   async printReceiptJson(text: string): Promise<string> {
-    if (typeof text !== 'string') throw new TypeError('The print request must be JSON text');
-    const request = readJson(text);
-    if (!isJsonObject(request)) {
-      throw new TypeError(
-        `The print request must be a JSON object, but it is ${describeKind(request)}`,
-      );
+    const settled = await this.run(text, 'receipt');
+    if (!settled.ok) throw settled.error;
+    return settled.message;
+  }
+
+  /** Runs one print job; never rejects: a failure is an outcome too. */
+  async print(text: string): Promise<PrintOutcome> {
+    return outcomeOf(await this.run(text, 'receipt'));
+  }
+
+  /** Sends ESC @ and the drawer pulse to the request's printer_config; never rejects. */
+  async openCashDrawer(text: string): Promise<PrintOutcome> {
+    return outcomeOf(await this.run(text, 'drawer'));
+  }
+
+  private async run(text: string, kind: JobKind): Promise<Settled> {
+    let request: JobRequest;
+    try {
+      request = readJobRequest(text, kind, () => `job-${++this.jobCount}`);
+    } catch (error) {
+      const rejected = error as RejectedRequest;
+      return { ok: false, job: rejected.job, error: rejected.error, code: rejected.code };
     }
-    const html = memberText(request, 'html', '');
-    const configValue = member(request, 'printer_config');
-    const config: JsonObject = isJsonObject(configValue) ? configValue : {};
-    if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT);
-
-    const bytes = htmlToEscPos(html, member(request, 'open_cash_drawer') === true);
-
-    const connectionType = memberText(config, 'connection_type', 'network').toLowerCase();
-    if (connectionType === 'bluetooth') {
-      const address = trimWhitespace(memberText(config, 'bluetooth_address', ''));
-      if (address === '') throw new PrintError(NO_BLUETOOTH_ADDRESS);
-      await this.bluetooth.invoke('printRaw', { address, data: bytes });
-      return SENT_BLUETOOTH;
+    const { job } = request;
+    try {
+      const message = await this.queues.run(request.printer, () => this.send(request, kind));
+      return { ok: true, job, message };
+    } catch (error) {
+      return { ok: false, job, error };
     }
+  }
 
-    const host = trimWhitespace(memberText(config, 'ip_address', ''));
-    const port = readInteger(memberText(config, 'port', DEFAULT_PORT.toString())) ?? DEFAULT_PORT;
-    if (host === '') throw new PrintError(NO_PRINTER_IP);
-    await this.printWifi(host, port, bytes);
-    return `${SENT_WIFI_BEFORE}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
+  /** One job's time on its printer; every time bound starts here. */
+  private async send({ printer, bytes, image }: JobRequest, kind: JobKind): Promise<string> {
+    // Drawn in its turn, so receipts reach a printer in the order they were asked for.
+    const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
+    if (printer.link === 'bluetooth') {
+      await this.bluetooth.printRaw(printer.address, data);
+      return kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
+    }
+    const { host, port } = printer;
+    await this.printWifi(host, port, data);
+    const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
+    return `${before}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
   }
 
   /** Connects, writes the whole stream, lets it settle and closes; the socket never outlives it. */
-  private async printWifi(host: string, port: bigint, bytes: Uint8Array): Promise<void> {
-    // Refused here too, so that no client is ever asked for an impossible port.
-    if (port < 0n || port > 65535n) {
-      throw new RangeError(`Invalid port ${port.toString()}: a TCP port is from 0 to 65535`);
-    }
+  private async printWifi(host: string, port: number, bytes: Uint8Array): Promise<void> {
     const target = `${host}:${port.toString()}`;
-    const connection = await this.connect(host, Number(port), target);
-    let destroyed = false;
+    const connection = await this.connect(host, port, target);
     try {
-      await withDeadline(
-        connection.write(bytes),
-        this.timeouts.writeMs,
-        `the printer at ${target} did not take the data within ${this.timeouts.writeMs} ms`,
-        () => {
-          destroyed = true;
-          connection.destroy();
-        },
-      );
+      await connection.write(bytes, this.timeouts.writeMs);
       await this.delay(SETTLE_MS);
     } catch (error) {
-      // A close failure takes the place of the first error.
-      if (!destroyed) await this.close(connection, target);
+      // A write that made no progress has reset the connection already: nothing queued may print
+      // later. Otherwise a close failure takes the place of the first error.
+      if (isTimeoutError(error)) connection.destroy();
+      else await this.close(connection, target);
       throw error;
     }
     await this.close(connection, target);
@@ -157,4 +166,10 @@ export class PrintService {
       () => connection.destroy(),
     );
   }
+}
+
+function outcomeOf(settled: Settled): PrintOutcome {
+  return settled.ok
+    ? succeeded(settled.message, settled.job)
+    : failed(settled.error, settled.job, settled.code);
 }

@@ -7,10 +7,10 @@ import type { FrameLocator } from 'playwright-core';
 
 import { findChromium } from '../../node/chromium/find-chromium';
 import { bodyFrameName } from '../protocol';
-import { startDesktopHost, type DesktopHost } from '../host/desktop-host';
-import type { WindowSize } from '../host/options';
-import { PreferencesFile } from '../host/preferences-file';
-import { ensureWebBuild } from '../host/web-build';
+import { startDesktopRunner, type DesktopRunner } from '../runner/desktop-runner';
+import type { WindowSize } from '../runner/options';
+import { PreferencesFile } from '../runner/preferences-file';
+import { ensureWebBuild } from '../runner/web-build';
 
 export const projectRoot = resolve(__dirname, '..', '..', '..');
 
@@ -18,7 +18,7 @@ export const projectRoot = resolve(__dirname, '..', '..', '..');
 export const SESSION_TIMEOUT_MS = 240_000;
 
 export interface DesktopSession {
-  readonly host: DesktopHost;
+  readonly runner: DesktopRunner;
   readonly preferences: PreferencesFile;
   /** The ERP page inside the app's body. */
   readonly body: FrameLocator;
@@ -30,7 +30,7 @@ export async function openDesktopSession(
 ): Promise<DesktopSession> {
   const folder = await mkdtemp(join(tmpdir(), 'zerna-desktop-'));
   const preferences = new PreferencesFile(join(folder, 'zerna-erp-shell', 'preferences.json'));
-  const host = await startDesktopHost({
+  const runner = await startDesktopRunner({
     webBuildDir: await ensureWebBuild(projectRoot),
     chromiumPath: findChromium(),
     size: options.size ?? { width: 412, height: 860 },
@@ -40,27 +40,12 @@ export async function openDesktopSession(
     urlOverride: options.urlOverride,
   });
   return {
-    host,
+    runner,
     preferences,
-    body: host.page.frameLocator(`iframe[name="${bodyFrameName}"]`),
+    body: runner.page.frameLocator(`iframe[name="${bodyFrameName}"]`),
     close: async () => {
-      await host.close();
+      await runner.close();
       await rm(folder, { recursive: true, force: true });
     },
   };
-}
-
-/** Polls until `read` gives `expected` (compared as toEqual would), then asserts it. */
-export async function eventually<T>(
-  read: () => Promise<T> | T,
-  expected: T,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
 }

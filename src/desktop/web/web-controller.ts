@@ -1,5 +1,5 @@
-// The web view of the desktop preview: an iframe in the app page, driven by the Node host through
-// playwright. Calls go to the host one after another in the order issued, and only once the
+// The web view of the desktop preview: an iframe in the app page, driven by the Node runner through
+// playwright. Calls go to the runner one after another in the order issued, and only once the
 // iframe is on the page and ready, so the first load finds its frame.
 import type {
   NavigationCallbacks,
@@ -8,7 +8,7 @@ import type {
   WebViewControllerFactory,
 } from '../../main/shell/platform';
 import type { ControllerCall } from '../protocol';
-import { callHost, onHostEvent } from './host-link';
+import { callRunner, onRunnerEvent } from './runner-link';
 
 export class DesktopWebViewController implements WebViewController {
   private queue: Promise<unknown>;
@@ -21,7 +21,7 @@ export class DesktopWebViewController implements WebViewController {
     this.queue = new Promise<void>((resolve) => {
       this.markFrameReady = resolve;
     });
-    onHostEvent((event) => {
+    onRunnerEvent((event) => {
       switch (event.kind) {
         case 'pageStarted':
           this.callbacks?.onPageStarted(event.url);
@@ -48,7 +48,7 @@ export class DesktopWebViewController implements WebViewController {
 
   private send(call: ControllerCall): Promise<unknown> {
     const result = this.queue.then(() =>
-      callHost({ op: 'controller', call, trustedOrigin: this.trustedOrigin() }),
+      callRunner({ op: 'controller', call, trustedOrigin: this.trustedOrigin() }),
     );
     this.queue = result.catch(() => undefined);
     return result;
@@ -99,7 +99,7 @@ export class DesktopWebViewController implements WebViewController {
 }
 
 export class DesktopWebViewFactory implements WebViewControllerFactory {
-  /** The one controller of this page: the host drives one body frame. */
+  /** The one controller of this page: the runner drives one body frame. */
   readonly controller = new DesktopWebViewController();
   private created = false;
 

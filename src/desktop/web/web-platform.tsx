@@ -1,5 +1,5 @@
 // The app's platform in the desktop preview: the same screen and shell behaviour as on Android,
-// with the web view, preferences, printer sockets and app closing provided by the Node host.
+// with the web view, preferences, printer sockets and app closing provided by the Node runner.
 import { StyleSheet, View } from 'react-native';
 
 import { ErpShellState } from '../../main/shell/erp-shell-state';
@@ -8,22 +8,22 @@ import type { ShellModel } from '../../main/shell/shell-model';
 import type { ShellPlatform, WebViewSurfaceProps } from '../../main/ui/shell-platform';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  missingHostChannel,
-} from '../../print-service/links/host-channel';
+  missingNativeChannel,
+} from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
-import { callHost, desktopConfig, onHostEvent } from './host-link';
-import { hostTcpClient } from './host-tcp-client';
+import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
+import { runnerTcpClient } from './runner-tcp-client';
 import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
 
-const hostPreferences: PreferencesStore = {
+const runnerPreferences: PreferencesStore = {
   getString: async (key) => {
-    const value = await callHost({ op: 'getPreference', key });
+    const value = await callRunner({ op: 'getPreference', key });
     return typeof value === 'string' ? value : null;
   },
   setString: async (key, value) => {
-    await callHost({ op: 'setPreference', key, value });
+    await callRunner({ op: 'setPreference', key, value });
   },
 };
 
@@ -38,7 +38,7 @@ function windowViews(): readonly WindowView[] {
   ];
 }
 
-/** The back button of the preview: Escape or Alt+Left in the window, or the host's request. */
+/** The back button of the preview: Escape or Alt+Left in the window, or the runner's request. */
 function isBackKey(event: KeyboardEvent): boolean {
   return event.key === 'Escape' || (event.altKey && event.key === 'ArrowLeft');
 }
@@ -53,7 +53,7 @@ function installBackKeys(): void {
     event.preventDefault();
     dispatchBackRequest();
   });
-  onHostEvent((event) => {
+  onRunnerEvent((event) => {
     if (event.kind === 'back') dispatchBackRequest();
   });
 }
@@ -62,14 +62,14 @@ function createModel(): ShellModel {
   installBackKeys();
   return new ErpShellState({
     webViews: new DesktopWebViewFactory(),
-    preferences: { obtain: () => Promise.resolve(hostPreferences) },
+    preferences: { obtain: () => Promise.resolve(runnerPreferences) },
     // The browser asks for nothing at start; there is no permission dialog to wait for.
     permissions: { request: () => Promise.resolve([]) },
     windowViews: { views: windowViews },
-    appCloser: { close: () => void callHost({ op: 'close' }).catch(() => undefined) },
+    appCloser: { close: () => void callRunner({ op: 'close' }).catch(() => undefined) },
     printService: new PrintService({
-      tcp: hostTcpClient,
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      tcp: runnerTcpClient,
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     }),
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,
@@ -83,17 +83,26 @@ function createModel(): ShellModel {
  */
 const firstDocument = 'data:text/html;charset=utf-8,%3C!doctype%20html%3E%3Ctitle%3E%3C%2Ftitle%3E';
 
-/** The body's web view: an iframe the host drives by its name, once its first document is in. */
+/**
+ * What pages in the body may do: what a page in a web view of its own may, but never navigate the
+ * app's window (no allow-top-navigation): `top.location = 'about:blank'`, a blob: or any other
+ * address would replace the app. Frames inside the body and windows it opens inherit this.
+ */
+const bodySandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
+/** The body's web view: an iframe the runner drives by its name, once its first document is in. */
 function WebViewSurface({ controller }: WebViewSurfaceProps) {
   const onLoad = () => {
     if (controller instanceof DesktopWebViewController) controller.frameReady();
   };
-  // The host colours the iframe element itself (setBackgroundColor).
+  // The runner colours the iframe element itself (setBackgroundColor).
   return (
     <View style={styles.surface}>
       <iframe
         name={bodyFrameName}
         title="ERP"
+        sandbox={bodySandbox}
         src={firstDocument}
         style={frameStyle}
         onLoad={onLoad}

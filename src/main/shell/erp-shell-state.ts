@@ -1,9 +1,12 @@
-// The shell's behaviour: start-up, page events, the server address, back navigation, printing,
-// and the dialogs and notices the screen draws. Plain TypeScript, driven through ShellModel.
+// The shell's behaviour: start-up, page events, the server address, back navigation and printing.
+// Plain TypeScript, driven through ShellModel; the snapshot store and the dialogs and notices it
+// draws live in their own files.
 import { printFailureText } from '../../print-service/print-outcome';
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
 import type { WebViewFrameName } from '../bridge/page-script-args';
+import { detached, started } from './detached';
 import { deviceClassOf } from './device-class';
+import { type ClosedDialog, DialogsAndNotices } from './dialogs-and-notices';
 import type {
   AppCloser,
   AppPermission,
@@ -15,7 +18,8 @@ import type {
   WindowViews,
 } from './platform';
 import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
-import type { DialogResult, Notice, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
+import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
+import { ShellStore } from './shell-store';
 import {
   INVALID_ENTRY_PREFIX,
   LOAD_ERROR_PREFIX,
@@ -56,25 +60,6 @@ export const STARTUP_PERMISSIONS: readonly AppPermission[] = [
 export const SUCCESS_NOTICE_MS = 3000;
 export const FAILURE_NOTICE_MS = 4000;
 
-interface ClosedDialog {
-  readonly result: DialogResult;
-  /** The address dialog's edit buffer when it closed. */
-  readonly text: string;
-}
-
-function ignore(): void {}
-
-/** Work started without waiting: its failure is dropped, not reported as unhandled. */
-function detached(work: Promise<unknown>): void {
-  work.then(ignore, ignore);
-}
-
-/** Marks the promise handled for callers that start it with `void`, and hands it back. */
-function started<T>(work: Promise<T>): Promise<T> {
-  detached(work);
-  return work;
-}
-
 export class ErpShellState implements ShellModel {
   readonly printService: ReceiptPrinter;
 
@@ -83,14 +68,17 @@ export class ErpShellState implements ShellModel {
   private currentLoading = true;
   private currentUrl: string;
   private currentStatus: string | undefined = undefined;
-  private dialog: OpenDialog | null = null;
-  private dialogClosed: ((closed: ClosedDialog) => void) | null = null;
-  private notices: readonly Notice[] = [];
-  private nextNoticeId = 1;
   private onDisplay = false;
   private startup: Promise<void> | undefined = undefined;
-  private snapshot: ShellSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly store = new ShellStore<ShellSnapshot>(() => ({
+    controller: this.currentController,
+    url: this.currentUrl,
+    loading: this.currentLoading,
+    status: this.currentStatus,
+    dialog: this.dialogs.dialog,
+    notice: this.dialogs.notice,
+  }));
+  private readonly dialogs = new DialogsAndNotices(() => this.redraw());
 
   constructor(pieces: ShellPieces) {
     if (parseServerUrl(pieces.defaultServerUrl) === null) {
@@ -120,24 +108,11 @@ export class ErpShellState implements ShellModel {
   }
 
   getSnapshot(): ShellSnapshot {
-    this.snapshot ??= Object.freeze({
-      controller: this.currentController,
-      url: this.currentUrl,
-      loading: this.currentLoading,
-      status: this.currentStatus,
-      dialog: this.dialog,
-      notice: this.notices[0] ?? null,
-    });
-    return this.snapshot;
+    return this.store.getSnapshot();
   }
 
   subscribe(listener: () => void): () => void {
-    // A wrapper per call, so the same function subscribed twice is also removed one at a time.
-    const entry = (): void => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
+    return this.store.subscribe(listener);
   }
 
   attach(): Promise<void> {
@@ -165,26 +140,15 @@ export class ErpShellState implements ShellModel {
   }
 
   setDialogText(text: string): void {
-    if (this.dialog?.kind !== 'address') return;
-    this.dialog = { ...this.dialog, text };
-    this.redraw();
+    this.dialogs.setDialogText(text);
   }
 
   closeDialog(result: DialogResult): void {
-    const dialog = this.dialog;
-    const closed = this.dialogClosed;
-    if (dialog === null || closed === null) return;
-    this.dialog = null;
-    this.dialogClosed = null;
-    this.redraw();
-    closed({ result, text: dialog.kind === 'address' ? dialog.text : '' });
+    this.dialogs.closeDialog(result);
   }
 
   dismissNotice(id: number): void {
-    const rest = this.notices.filter((notice) => notice.id !== id);
-    if (rest.length === this.notices.length) return;
-    this.notices = rest;
-    this.redraw();
+    this.dialogs.dismissNotice(id);
   }
 
   // ---- start-up and page events
@@ -320,7 +284,7 @@ export class ErpShellState implements ShellModel {
   private async onBackRequest(didPop: boolean): Promise<void> {
     if (didPop) return;
     // The open dialog is on top of the screen: back dismisses it and goes no further.
-    if (this.dialog !== null) {
+    if (this.dialogs.dialog !== null) {
       this.closeDialog('none');
       return;
     }
@@ -357,20 +321,13 @@ export class ErpShellState implements ShellModel {
     }
     if (!this.onDisplay) return;
     this.showStatus(outcome);
-    this.showNotice(outcome, durationMs);
+    this.dialogs.showNotice(outcome, durationMs);
   }
 
-  // ---- dialogs, notices and redraws
+  // ---- status, dialogs and redraws
 
-  /** One dialog at a time: asked while another is open, the answer is "none" at once. */
   private showDialog(dialog: OpenDialog): Promise<ClosedDialog> {
-    if (this.dialog !== null) return Promise.resolve({ result: 'none', text: '' });
-    this.dialog = dialog;
-    const closed = new Promise<ClosedDialog>((resolve) => {
-      this.dialogClosed = resolve;
-    });
-    this.redraw();
-    return closed;
+    return this.dialogs.showDialog(dialog);
   }
 
   private showStatus(text: string): void {
@@ -378,18 +335,12 @@ export class ErpShellState implements ShellModel {
     this.redraw();
   }
 
-  private showNotice(text: string, durationMs: number): void {
-    this.notices = [...this.notices, { id: this.nextNoticeId++, text, durationMs }];
-    this.redraw();
-  }
-
   /** Fields changed without a redraw: the next snapshot shows them. */
   private changed(): void {
-    this.snapshot = null;
+    this.store.changed();
   }
 
   private redraw(): void {
-    this.changed();
-    for (const listener of [...this.listeners]) listener();
+    this.store.redraw();
   }
 }

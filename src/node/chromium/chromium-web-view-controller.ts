@@ -1,10 +1,9 @@
 // The web view on a Chromium page, for the desktop preview and the browser tests. The web view is
-// either the page's main frame or a named iframe of an app page: the target frame below.
+// either the page's main frame or a named iframe of an app page: the target frame below. Its
+// JavaScript channels and its history have files of their own.
 import { randomBytes } from 'node:crypto';
-import type { CDPSession, Disposable, Frame, Page, Request } from 'playwright-core';
+import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
-import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
-import { createChannelToken, openChannelEnvelope } from '../../main/bridge/channel-envelope';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type {
   NavigationCallbacks,
@@ -12,6 +11,8 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../../main/shell/platform';
+import { ChromiumChannel } from './chromium-channel';
+import { ChromiumHistory } from './chromium-history';
 
 export interface ChromiumWebViewOptions {
   readonly page: Page;
@@ -27,31 +28,13 @@ const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:']
 /** Chromium aborts requests of a document that is left: no failure for the user. */
 const ABORTED = 'net::ERR_ABORTED';
 
-interface Channel {
-  readonly name: string;
-  readonly token: string;
-  readonly bindingName: string;
-  readonly trustedOrigin: TrustedOrigin;
-  /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
-  installed: { readonly origin: string | null; readonly script: Disposable | null };
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
   private readonly frameName: WebViewFrameName;
   private boundFrame: Frame | null = null;
   private readonly randomBytes: (length: number) => Uint8Array;
   private callbacks: NavigationCallbacks | null = null;
-  private readonly channels: Channel[] = [];
+  private readonly channels: ChromiumChannel[] = [];
   /** Calls apply in the order issued, each after the one before has taken effect. */
   private queue: Promise<unknown> = Promise.resolve();
   private cdp: Promise<CDPSession> | null = null;
@@ -59,11 +42,7 @@ export class ChromiumWebViewController implements WebViewController {
   private documents = 0;
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
-  /**
-   * The history entry shown before the first load (Chromium counts the first about:blank): there
-   * is no way back to it or anything before it. Null until the first load starts.
-   */
-  private entryBeforeFirstLoad: Promise<{ index: number; id: number } | null> | null = null;
+  private readonly history = new ChromiumHistory(() => this.session());
   private navigationWaiters: (() => void)[] = [];
 
   constructor(options: ChromiumWebViewOptions) {
@@ -114,13 +93,13 @@ export class ChromiumWebViewController implements WebViewController {
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     return this.enqueue(async () => {
-      const channel: Channel = {
+      const channel = new ChromiumChannel(
+        this.page,
         name,
-        token: createChannelToken(this.randomBytes),
-        bindingName: `__zernaTransport_${name}`,
         trustedOrigin,
-        installed: { origin: null, script: null },
-      };
+        this.frameName,
+        this.randomBytes,
+      );
       await this.page.exposeBinding(
         channel.bindingName,
         (source: { frame: Frame }, raw: unknown) => {
@@ -128,7 +107,7 @@ export class ChromiumWebViewController implements WebViewController {
         },
       );
       this.channels.push(channel);
-      await this.installChannelScript(channel);
+      await channel.install();
     });
   }
 
@@ -158,17 +137,11 @@ export class ChromiumWebViewController implements WebViewController {
   }
 
   canGoBack(): Promise<boolean> {
-    return this.enqueue(async () => (await this.previousEntry()) !== null);
+    return this.enqueue(() => this.history.canGoBack());
   }
 
   goBack(): Promise<void> {
-    return this.enqueue(async () => {
-      const entryId = await this.previousEntry();
-      if (entryId === null) return;
-      const cdp = await this.session();
-      // Resolves once the history navigation has begun, like a system web view's goBack.
-      await cdp.send('Page.navigateToHistoryEntry', { entryId });
-    });
+    return this.enqueue(() => this.history.goBack());
   }
 
   runJavaScript(script: string): Promise<void> {
@@ -232,10 +205,8 @@ export class ChromiumWebViewController implements WebViewController {
   /** Starts the navigation and resolves once it has begun (or failed to begin), not when loaded. */
   private async startNavigation(navigate: (frame: Frame) => Promise<unknown>): Promise<void> {
     const frame = this.requireTarget();
-    await Promise.all(this.channels.map((channel) => this.installChannelScript(channel)));
-    // Without it canGoBack answers false, which is safe.
-    this.entryBeforeFirstLoad ??= this.currentEntry().catch(() => null);
-    await this.entryBeforeFirstLoad;
+    await Promise.all(this.channels.map((channel) => channel.install()));
+    await this.history.beforeNavigation();
     const begun = new Promise<void>((resolve) => this.navigationWaiters.push(resolve));
     // Its failures arrive through the resource-error callback, as the web view reports them.
     const finished = navigate(frame).then(
@@ -245,54 +216,15 @@ export class ChromiumWebViewController implements WebViewController {
     await Promise.race([begun, finished]);
   }
 
-  private async currentEntry(): Promise<{ index: number; id: number } | null> {
-    const history = await (await this.session()).send('Page.getNavigationHistory');
-    const entry = history.entries[history.currentIndex];
-    return entry === undefined ? null : { index: history.currentIndex, id: entry.id };
-  }
-
-  private async previousEntry(): Promise<number | null> {
-    const before = await this.entryBeforeFirstLoad;
-    if (before === null) return null;
-    const history = await (await this.session()).send('Page.getNavigationHistory');
-    // The first load either added an entry after that one or took its place.
-    const replaced = history.entries[before.index]?.id !== before.id;
-    const firstOwn = replaced ? before.index : before.index + 1;
-    if (history.currentIndex <= firstOwn) return null;
-    return history.entries[history.currentIndex - 1]?.id ?? null;
-  }
-
-  private async installChannelScript(channel: Channel): Promise<void> {
-    const origin = channel.trustedOrigin();
-    if (channel.installed.script !== null && channel.installed.origin === origin) return;
-    const previous = channel.installed.script;
-    channel.installed = { origin, script: null };
-    await previous?.dispose();
-    if (origin === null) return;
-    const script = await this.page.addInitScript({
-      content: buildPrintChannelScript({
-        channelName: channel.name,
-        token: channel.token,
-        trustedOrigin: origin,
-        transport: { kind: 'binding', name: channel.bindingName },
-        frameName: this.frameName,
-      }),
-    });
-    channel.installed = { origin, script };
-  }
-
   private onEnvelope(
-    channel: Channel,
+    channel: ChromiumChannel,
     source: { frame: Frame },
     raw: unknown,
     onMessage: (text: string) => void,
   ): void {
     // Every frame of every origin can call the binding: only the trusted top frame counts.
-    if (!this.isTarget(source.frame)) return;
-    const origin = channel.trustedOrigin();
-    if (origin === null || originOf(source.frame.url()) !== origin) return;
-    if (typeof raw !== 'string') return;
-    const text = openChannelEnvelope(raw, { channel: channel.name, token: channel.token });
+    const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
+    const text = channel.open(sender, raw);
     if (text === null) return;
     try {
       onMessage(text);

@@ -13,14 +13,15 @@ import {
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  missingHostChannel,
-} from '../../print-service/links/host-channel';
+  missingNativeChannel,
+} from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../tcp-client';
+import { eventually } from '../test-support/eventually';
+import { servePages, type PageServer } from '../test-support/page-server';
 import { VirtualPrinter } from '../virtual-printer';
 import { ChromiumWebViewControllerFactory } from './chromium-web-view-controller';
 import { launchChromium } from './launch-chromium';
-import { eventually, servePages, type PageServer } from './test-support/page-server';
 
 jest.setTimeout(30_000);
 
@@ -77,7 +78,7 @@ beforeEach(async () => {
     appCloser: new FakeAppCloser(log),
     printService: new PrintService({
       tcp: nodeTcpClient,
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     }),
     defaultServerUrl: `${erp.origin}/pos`,
   });

@@ -1,6 +1,7 @@
 // Runs in the page after every finished load: tags the document with the shell's classes, fixes
 // the viewport and publishes the bridge object through which the page asks for a receipt.
 import type { BridgeScriptArgs } from '../page-script-args';
+import type { ZernaBridge } from './page-globals';
 import { inTrustedFrame } from './trusted-frame';
 
 const VIEWPORT =
@@ -29,17 +30,14 @@ export function installBridge(args: BridgeScriptArgs): void {
     }
     viewport.setAttribute('content', VIEWPORT);
     const channelName = args.channelName;
-    const bridge = {
+    const bridge: ZernaBridge = {
       printReceipt(payload?: unknown): boolean {
         try {
           const text = typeof payload === 'string' ? payload : JSON.stringify(payload || {});
           // Functions and symbols have no JSON text; posting "undefined" would be no request.
           if (typeof text !== 'string')
             throw new TypeError('printReceipt: payload has no JSON form');
-          const channel = (window as unknown as Record<string, { postMessage(t: string): void }>)[
-            channelName
-          ];
-          channel!.postMessage(text);
+          window[channelName]!.postMessage(text);
           return true;
         } catch (error) {
           // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
@@ -50,10 +48,9 @@ export function installBridge(args: BridgeScriptArgs): void {
       platform: args.platform,
       isPhone: args.deviceClass === 'phone',
     };
-    const host = window as unknown as Record<string, unknown>;
-    host['ZernaAndroid'] = bridge;
-    host['ZernaIOS'] = bridge;
-    host['ZernaMobile'] = bridge;
+    window.ZernaAndroid = bridge;
+    window.ZernaIOS = bridge;
+    window.ZernaMobile = bridge;
   } catch (error) {
     // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
     console.log(error);

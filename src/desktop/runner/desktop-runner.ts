@@ -1,0 +1,139 @@
+// The desktop preview: the app's web build in a Chromium window, its web view an iframe the runner
+// drives, the demo ERP and a virtual receipt printer on 127.0.0.1.
+import type { Browser, Page } from 'playwright-core';
+
+import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
+import { launchChromium } from '../../node/chromium/launch-chromium';
+import { nodeTcpClient } from '../../node/tcp-client';
+import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
+import { startDemoErp, type DemoErp } from '../demo/demo-server';
+import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
+import { startAppServer, type AppServer } from './app-server';
+import { forwardBackKeys, type BackKeyArgs } from './back-keys';
+import { BodyFrame } from './body-frame';
+import { installFramingRoute } from './frame-route';
+import { RunnerCalls, type RunnerPreferences } from './runner-calls';
+import { keepPopupsInBody } from './popups';
+import type { WindowSize } from './options';
+
+export interface DesktopRunnerOptions {
+  readonly webBuildDir: string;
+  readonly chromiumPath: string;
+  readonly size: WindowSize;
+  readonly headless: boolean;
+  readonly preferences: RunnerPreferences;
+  /** --url: opened for this run instead of the saved address. */
+  readonly urlOverride?: string;
+  /** Default 9100; when taken (or 0), a free port. */
+  readonly printerPort?: number;
+  readonly deviceScaleFactor?: number;
+  /** Each job the virtual printer received; the runner prints nothing itself. */
+  readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
+}
+
+export interface DesktopRunner {
+  readonly browser: Browser;
+  readonly page: Page;
+  readonly appUrl: URL;
+  readonly demo: DemoErp;
+  readonly printer: VirtualPrinter;
+  /** Resolves when the app asked to close or the window went away. */
+  readonly closeRequested: Promise<void>;
+  /** Stops everything; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** An error's first line: playwright's messages run on with call logs. */
+export function firstLine(error: unknown): string {
+  return (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
+}
+
+async function startPrinter(port: number): Promise<VirtualPrinter> {
+  try {
+    return await VirtualPrinter.start({ port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    return VirtualPrinter.start({ port: 0 });
+  }
+}
+
+export async function startDesktopRunner(options: DesktopRunnerOptions): Promise<DesktopRunner> {
+  const stops: (() => Promise<unknown>)[] = [];
+  const stopAll = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+  };
+  try {
+    const printer = await startPrinter(options.printerPort ?? 9100);
+    stops.push(() => printer.stop());
+    const demo = await startDemoErp(printer.port);
+    stops.push(() => demo.close());
+    const defaultServerUrl = demo.url.href;
+    const app: AppServer = await startAppServer(options.webBuildDir, { defaultServerUrl });
+    stops.push(() => app.close());
+
+    const { width, height } = options.size;
+    const browser = await launchChromium({
+      executablePath: options.chromiumPath,
+      headless: options.headless,
+      args: [`--window-size=${width},${height + 88}`],
+      // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
+      ownerHandlesSignals: true,
+    }).catch((error: unknown) => {
+      throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
+    });
+    stops.push(() => browser.close());
+    const context = await browser.newContext({
+      viewport: { width, height },
+      deviceScaleFactor: options.deviceScaleFactor ?? 1,
+    });
+    const page = await context.newPage();
+    const body = new BodyFrame(page);
+    await installFramingRoute(context, page, app.url.origin, body);
+
+    let requestClose: () => void = () => undefined;
+    const closeRequested = new Promise<void>((resolve) => {
+      requestClose = resolve;
+    });
+    page.on('close', () => requestClose());
+    browser.on('disconnected', () => requestClose());
+
+    const controller = new ChromiumWebViewController({ page, frameName: bodyFrameName });
+    keepPopupsInBody(context, page, controller);
+    const calls = new RunnerCalls({
+      page,
+      appOrigin: app.url.origin,
+      controller,
+      preferences: options.preferences,
+      tcp: nodeTcpClient,
+      defaultServerUrl,
+      urlOverride: options.urlOverride,
+      onClose: () => requestClose(),
+    });
+    stops.push(async () => calls.closeAll());
+    await page.exposeBinding(runnerBindingName, (source, call: unknown) =>
+      calls.handle(source, call),
+    );
+    await page.exposeBinding(backKeyBindingName, (source) => {
+      if (body.is(source.frame)) calls.send({ kind: 'back' });
+    });
+    const backKeyArgs: BackKeyArgs = { bindingName: backKeyBindingName };
+    await page.addInitScript(forwardBackKeys, backKeyArgs);
+    const onReceipt = options.onReceipt;
+    if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
+
+    await page.goto(app.url.href);
+    let closing: Promise<void> | undefined;
+    return {
+      browser,
+      page,
+      appUrl: app.url,
+      demo,
+      printer,
+      closeRequested,
+      close: () => (closing ??= stopAll()),
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}

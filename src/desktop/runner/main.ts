@@ -1,0 +1,143 @@
+// `npm start`: the desktop preview from the command line.
+import { resolve } from 'node:path';
+
+import { findChromium } from '../../node/chromium/find-chromium';
+import { receiptText, saveReceipt } from '../receipt/receipt-job';
+import { firstLine, startDesktopRunner, type DesktopRunner } from './desktop-runner';
+import { parseCommandLine, usage } from './options';
+import { PreferencesFile, preferencesPath } from './preferences-file';
+import { ensureWebBuild } from './web-build';
+
+const projectRoot = resolve(__dirname, '..', '..', '..');
+const receiptsFolder = resolve(process.cwd(), 'receipts');
+
+function out(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
+function fail(text: string): void {
+  process.stderr.write(`${text}\n`);
+}
+
+/** Exit codes as a shell reports a process ended by the signal. */
+const stopSignals = [
+  ['SIGINT', 130],
+  ['SIGTERM', 143],
+  ['SIGHUP', 129],
+] as const;
+
+// Until the preview is up, a signal ends the process at once (playwright's exit hook kills a
+// browser it launched); once it runs, a signal stops it as --for does, and a second one at once.
+let onStopSignal = (code: number): void => process.exit(code);
+for (const [signal, code] of stopSignals) process.on(signal, () => onStopSignal(code));
+
+async function main(args: readonly string[]): Promise<number> {
+  const parsed = parseCommandLine(args);
+  if (parsed.kind === 'help') {
+    out(usage);
+    return 0;
+  }
+  if (parsed.kind === 'usage-error') {
+    fail(`${parsed.message}\n\n${usage}`);
+    return 2;
+  }
+  const options = parsed.options;
+  let chromiumPath: string;
+  try {
+    chromiumPath = findChromium();
+  } catch (error) {
+    fail((error as Error).message);
+    return 1;
+  }
+  const preferences = new PreferencesFile(preferencesPath());
+  try {
+    // The app would wait for ever on a saved address it cannot read.
+    await preferences.read();
+  } catch (error) {
+    fail(firstLine(error));
+    return 1;
+  }
+  let webBuildDir: string;
+  try {
+    webBuildDir = await ensureWebBuild(projectRoot, out);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+    return 1;
+  }
+
+  const receipts = new Set<Promise<void>>();
+  const start = (headless: boolean) =>
+    startDesktopRunner({
+      webBuildDir,
+      chromiumPath,
+      size: options.size,
+      headless,
+      preferences,
+      urlOverride: options.url?.href,
+      onReceipt: (job, browser) => {
+        // The text first: it is not lost when the picture cannot be drawn or saved.
+        out(`\n== receipt printed\n${receiptText(job)}`);
+        const work = saveReceipt(job, browser, receiptsFolder).then(
+          ({ path }) => out(`picture: ${path}\n`),
+          (error: unknown) => fail(`could not save the receipt's picture: ${firstLine(error)}`),
+        );
+        receipts.add(work);
+        void work.finally(() => receipts.delete(work));
+      },
+    });
+  let headless = options.headless;
+  let runner: DesktopRunner | undefined;
+  while (runner === undefined) {
+    try {
+      runner = await start(headless);
+    } catch (error) {
+      if (headless) {
+        fail(firstLine(error));
+        return 1;
+      }
+      // DISPLAY may name a display this user cannot open.
+      fail(`could not open a window (${firstLine(error)}); running headless`);
+      headless = true;
+    }
+  }
+  out('== Zerna Soft ERP desktop preview');
+  out(`app:             ${runner.appUrl.href}`);
+  out(`demo ERP:        ${runner.demo.url.href}`);
+  out(`virtual printer: 127.0.0.1:${runner.printer.port}`);
+  out(`receipts:        ${receiptsFolder}`);
+  out(`preferences:     ${preferences.path}`);
+  if (options.url) out(`opening:         ${options.url.href} (for this run)`);
+  if (!headless) out('close the window (or answer نعم to خروج؟) to stop');
+  else if (options.forSeconds !== undefined) out(`running headless for ${options.forSeconds} s`);
+  else out('running headless: Ctrl-C stops it');
+
+  let exitCode = 0;
+  const stop = new Promise<void>((done) => {
+    if (options.forSeconds !== undefined) setTimeout(done, options.forSeconds * 1000);
+    onStopSignal = (code) => {
+      exitCode = code;
+      done();
+    };
+  });
+  await Promise.race([stop, runner.closeRequested]);
+  onStopSignal = (code) => process.exit(code);
+
+  if (options.screenshot !== undefined && !runner.page.isClosed()) {
+    const path = resolve(options.screenshot);
+    await runner.page.screenshot({ path }).then(
+      () => out(`screenshot:      ${path}`),
+      (error: unknown) => fail(`could not take the screenshot: ${String(error)}`),
+    );
+  }
+  await Promise.allSettled([...receipts]);
+  await runner.close();
+  return exitCode;
+}
+
+main(process.argv.slice(2)).then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    fail(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    process.exit(1);
+  },
+);

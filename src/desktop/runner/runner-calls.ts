@@ -1,0 +1,170 @@
+// The runner's side of the app page's binding: the web view on the body iframe, the preferences
+// file and printer sockets. Only the app page's own top frame may call it; the ERP iframe sees
+// the binding too (playwright exposes it to every frame) and is refused.
+import type { Frame, Page } from 'playwright-core';
+
+import type { NavigationCallbacks, WebViewController } from '../../main/shell/platform';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
+import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
+import {
+  appEventsName,
+  base64ToBytes,
+  bytesToBase64,
+  errorReply,
+  type AppEvent,
+  type ControllerCall,
+  type RunnerCall,
+  type RunnerReply,
+} from '../protocol';
+
+export interface RunnerPreferences {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string | null): Promise<void>;
+}
+
+export interface RunnerCallsOptions {
+  readonly page: Page;
+  readonly appOrigin: string;
+  readonly controller: WebViewController;
+  readonly preferences: RunnerPreferences;
+  readonly tcp: TcpClient;
+  /** The demo's address: saving it means "back to the default", so the saved address is removed. */
+  readonly defaultServerUrl: string;
+  /** --url: answers the saved-address read for this run, until the user saves one. */
+  readonly urlOverride: string | undefined;
+  readonly onClose: () => void;
+}
+
+export class RunnerCalls {
+  private trustedOrigin: string | null = null;
+  private readonly sockets = new Map<number, TcpConnection>();
+  private nextSocket = 1;
+  private urlOverride: string | undefined;
+
+  constructor(private readonly options: RunnerCallsOptions) {
+    this.urlOverride = options.urlOverride;
+  }
+
+  /** The binding's handler. */
+  async handle(source: { frame: Frame }, raw: unknown): Promise<RunnerReply> {
+    try {
+      if (source.frame !== this.options.page.mainFrame() || !this.fromApp(source.frame)) {
+        throw new Error('Only the app page may call the desktop runner');
+      }
+      return { ok: true, value: await this.run(raw as RunnerCall) };
+    } catch (error) {
+      return errorReply(error);
+    }
+  }
+
+  /** Ends every socket the page left open. */
+  closeAll(): void {
+    for (const socket of this.sockets.values()) socket.destroy();
+    this.sockets.clear();
+  }
+
+  /** Delivers an event to the app page; dropped when the page is gone. */
+  send(event: AppEvent): void {
+    this.options.page
+      .mainFrame()
+      .evaluate(
+        ({ name, event: payload }) => {
+          const target: unknown = window[name];
+          if (typeof target === 'function') (target as (event: unknown) => void)(payload);
+        },
+        { name: appEventsName, event } as const,
+      )
+      .catch(() => undefined);
+  }
+
+  private fromApp(frame: Frame): boolean {
+    try {
+      return new URL(frame.url()).origin === this.options.appOrigin;
+    } catch {
+      return false;
+    }
+  }
+
+  private async run(call: RunnerCall): Promise<unknown> {
+    switch (call.op) {
+      case 'controller':
+        this.trustedOrigin = call.trustedOrigin;
+        return this.control(call.call);
+      case 'getPreference':
+        if (call.key === SERVER_URL_KEY && this.urlOverride !== undefined) return this.urlOverride;
+        return this.options.preferences.getString(call.key);
+      case 'setPreference':
+        if (call.key === SERVER_URL_KEY) {
+          this.urlOverride = undefined;
+          const value = call.value === this.options.defaultServerUrl ? null : call.value;
+          return this.options.preferences.setString(call.key, value);
+        }
+        return this.options.preferences.setString(call.key, call.value);
+      case 'tcpConnect': {
+        const connection = await this.options.tcp.connect(call);
+        const id = this.nextSocket++;
+        this.sockets.set(id, connection);
+        return id;
+      }
+      case 'tcpWrite':
+        return this.socket(call.id, 'write').write(base64ToBytes(call.data), call.idleTimeoutMs);
+      case 'tcpRead':
+        return bytesToBase64(await this.socket(call.id, 'read').read(call.maxBytes, call.waitMs));
+      case 'tcpClose': {
+        const socket = this.socket(call.id, 'close');
+        this.sockets.delete(call.id);
+        return socket.close();
+      }
+      case 'tcpDestroy':
+        this.sockets.get(call.id)?.destroy();
+        this.sockets.delete(call.id);
+        return undefined;
+      case 'close':
+        this.options.onClose();
+        return undefined;
+      default:
+        throw new Error(`Unknown runner call ${JSON.stringify((call as { op?: unknown }).op)}`);
+    }
+  }
+
+  private socket(id: number, what: string): TcpConnection {
+    const socket = this.sockets.get(id);
+    if (!socket) throw new Error(`${what} after close (connection ${id})`);
+    return socket;
+  }
+
+  private control(call: ControllerCall): Promise<unknown> {
+    const controller = this.options.controller;
+    switch (call.method) {
+      case 'enableJavaScript':
+        return controller.enableJavaScript();
+      case 'setBackgroundColor':
+        return controller.setBackgroundColor(call.argb);
+      case 'addJavaScriptChannel':
+        return controller.addJavaScriptChannel(
+          call.name,
+          (text) => this.send({ kind: 'channelMessage', name: call.name, text }),
+          () => this.trustedOrigin,
+        );
+      case 'setNavigationCallbacks': {
+        const callbacks: NavigationCallbacks = {
+          onPageStarted: (url) => this.send({ kind: 'pageStarted', url }),
+          onPageFinished: (url) => this.send({ kind: 'pageFinished', url }),
+          onWebResourceError: (error) =>
+            this.send({ kind: 'resourceError', description: error.description }),
+        };
+        return controller.setNavigationCallbacks(callbacks);
+      }
+      case 'loadRequest':
+        return controller.loadRequest(new URL(call.url));
+      case 'reload':
+        return controller.reload();
+      case 'canGoBack':
+        return controller.canGoBack();
+      case 'goBack':
+        return controller.goBack();
+      case 'runJavaScript':
+        return controller.runJavaScript(call.script);
+    }
+  }
+}

@@ -1,0 +1,82 @@
+// The release build of the app, as far as it goes without the Android SDK.
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { ConfigContext } from 'expo/config';
+
+import appConfig from '../../../app.config';
+import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build';
+
+jest.setTimeout(240_000);
+
+describe('prebuilt Android manifest', () => {
+  let manifest = '';
+  beforeAll(async () => {
+    manifest = await prebuildAndroidManifest();
+  });
+
+  const permission = (name: string) =>
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*?/>`).exec(
+      manifest,
+    )?.[0];
+
+  test.each([
+    'INTERNET',
+    'BLUETOOTH_CONNECT',
+    'BLUETOOTH_SCAN',
+    'ACCESS_FINE_LOCATION',
+    'ACCESS_COARSE_LOCATION',
+    'CAMERA',
+  ])('asks for %s', (name) => {
+    expect(permission(name)).not.toContain('tools:node="remove"');
+    expect(permission(name)).toBeDefined();
+  });
+
+  test.each(['BLUETOOTH', 'BLUETOOTH_ADMIN'])('keeps %s for Android 11 and older only', (name) => {
+    expect(permission(name)).toContain('android:maxSdkVersion="30"');
+  });
+
+  test.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+    "removes the template's %s",
+    (name) => {
+      expect(permission(name)).toContain('tools:node="remove"');
+    },
+  );
+
+  test('allows cleartext HTTP, all four orientations and a left-to-right layout', () => {
+    const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain('android:usesCleartextTraffic="true"');
+    expect(application).toContain('android:supportsRtl="false"');
+    const activity = /<activity android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(activity).toContain('android:screenOrientation="fullSensor"');
+  });
+});
+
+test('the Android export produces a Hermes bytecode bundle', async () => {
+  const { outputDir, bundles } = await exportAndroidBundle();
+  try {
+    expect(bundles).toHaveLength(1);
+    const [bundle] = bundles;
+    // Hermes bytecode files start with this magic number.
+    const magic = readFileSync(bundle?.file ?? '').subarray(0, 8);
+    expect(magic.readBigUInt64LE(0)).toBe(0x1f1903c103bc1fc6n);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+});
+
+test('the app config: name, package, light only, left to right; EAS builds an installable APK', () => {
+  const config = appConfig({ config: {} } as ConfigContext);
+  expect(config).toMatchObject({
+    name: 'Zerna Soft ERP',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    android: { package: 'com.zernasoft.erp' },
+    extra: { supportsRTL: false },
+  });
+  expect(existsSync(path.join(projectRoot, 'assets', 'zerna_logo.png'))).toBe(true);
+  const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
+    build: Record<string, { android?: { buildType?: string } }>;
+  };
+  expect(eas.build.apk?.android?.buildType).toBe('apk');
+});

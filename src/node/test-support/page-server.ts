@@ -1,0 +1,52 @@
+// Pages for browser tests, served on 127.0.0.1 only; the routes can change between tests.
+import { createServer } from 'node:http';
+
+import { listenOnLoopback } from '../loopback-server';
+
+export interface PageServer {
+  readonly origin: string;
+  /** Path to HTML text; an unknown path answers 404. */
+  readonly pages: Map<string, string>;
+  /** Path to the address it redirects to (302). */
+  readonly redirects: Map<string, string>;
+  /** Answers for the path wait until the returned function is called. */
+  hold(path: string): () => void;
+  close(): Promise<void>;
+}
+
+export async function servePages(pages: Record<string, string> = {}): Promise<PageServer> {
+  const routes = new Map(Object.entries(pages));
+  const holds = new Map<string, Promise<void>>();
+  const redirects = new Map<string, string>();
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    void (holds.get(path) ?? Promise.resolve()).then(() => {
+      const location = redirects.get(path);
+      if (location !== undefined) {
+        response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
+        return;
+      }
+      const page = routes.get(path);
+      response.writeHead(page === undefined ? 404 : 200, {
+        'content-type': 'text/html; charset=utf-8',
+        'cache-control': 'no-store',
+      });
+      response.end(page ?? 'not found');
+    });
+  });
+  const { url, close } = await listenOnLoopback(server);
+  return {
+    origin: url.origin,
+    pages: routes,
+    redirects,
+    hold: (path) => {
+      let release!: () => void;
+      holds.set(path, new Promise((resolve) => (release = resolve)));
+      return () => {
+        holds.delete(path);
+        release();
+      };
+    },
+    close,
+  };
+}

@@ -163,17 +163,19 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
    * socket from another thread is what makes it return.
    */
   private suspend fun bounded(socket: BluetoothSocket, timeoutMs: Long, call: () -> Unit): Boolean = coroutineScope {
-    val expired = AtomicBoolean(false)
+    // Set once, by the deadline or by the call's end: a connect that succeeds just as the deadline
+    // closes the socket must not hand out the closed socket as connected.
+    val decided = AtomicBoolean(false)
     val watchdog = launch(Dispatchers.IO) {
       delay(timeoutMs)
-      expired.set(true)
-      closeQuietly(socket)
+      if (decided.compareAndSet(false, true)) closeQuietly(socket)
     }
     try {
       call()
-      !expired.get()
+      decided.compareAndSet(false, true)
     } catch (e: IOException) {
-      if (expired.get()) false else throw e
+      if (decided.compareAndSet(false, true)) throw e
+      false
     } finally {
       watchdog.cancel()
     }

@@ -200,9 +200,10 @@ internal class LinkConnection(
         }
         arrived.trySend(Unit)
       }
-    } catch (e: IOException) {
-      // Our own close or abort ends the read too; only the printer's doing is a failure.
-      if (!ended.get()) failure = failure ?: failures.read(e)
+    } catch (e: Exception) {
+      // Our own close or abort ends the read too; only the printer's doing is a failure. Unchecked
+      // ones too: thrown out of this coroutine, they would reach the thread's handler and end the app.
+      if (!ended.get()) failure = failure ?: failures.read(e as? IOException ?: IOException(e))
     } finally {
       arrived.trySend(Unit)
     }

@@ -20,6 +20,7 @@ const PAGE_SCRIPTS = [
     file: 'resource-errors.ts',
     entry: 'installResourceErrorReporter',
   },
+  { constant: 'DRAW_RECEIPT_PAGE_SCRIPT', file: 'draw-receipt.ts', entry: 'drawReceipt' },
 ] as const;
 
 // Old Android system web views still run in the field.

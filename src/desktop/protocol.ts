@@ -61,6 +61,7 @@ export type RunnerCall =
   | { readonly op: 'tcpClose'; readonly id: number }
   /** A reset: the connection is torn down at once. */
   | { readonly op: 'tcpDestroy'; readonly id: number }
+  | { readonly op: 'renderReceipt'; readonly html: string; readonly dots: number }
   | { readonly op: 'close' };
 
 export type RunnerReply =

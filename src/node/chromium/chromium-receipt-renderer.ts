@@ -9,12 +9,13 @@ import { DRAW_RECEIPT_PAGE_SCRIPT } from '../../main/bridge/generated/page-scrip
 import type { DrawReceiptArgs } from '../../main/bridge/page-script-args';
 import { RECEIPT_DOCUMENT, RECEIPT_DOCUMENT_PATH } from '../../main/bridge/receipt-document';
 import { callPageScript } from '../../main/bridge/run-page-script';
-import { RenderError, type ReceiptRenderer } from '../../print-service/render/receipt-renderer';
-
-/** Images and fonts of the receipt, altogether. */
-export const RECEIPT_WAIT_MS = 3000;
-/** The whole drawing, page set-up included; a page that hangs fails the job instead. */
-export const RENDER_TIMEOUT_MS = 15000;
+import { webOrigin } from '../../main/bridge/web-origin';
+import {
+  RECEIPT_WAIT_MS,
+  RENDER_TIMEOUT_MS,
+  RenderError,
+  type ReceiptRenderer,
+} from '../../print-service/render/receipt-renderer';
 
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
@@ -42,7 +43,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
 
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
-    const origin = receiptOrigin(this.options.origin?.() ?? null);
+    const origin = webOrigin(this.options.origin?.() ?? undefined);
     const host = origin === null ? undefined : this.options.hostPage?.();
     let dispose: () => Promise<unknown> = () => Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,17 +132,6 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
         document.querySelector(`iframe[name="${frameName}"]`)?.remove();
       }, name);
     return { frame, dispose };
-  }
-}
-
-/** The http(s) origin of an address, or null: a receipt never stands on another scheme. */
-function receiptOrigin(address: string | null): string | null {
-  if (address === null) return null;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
   }
 }
 

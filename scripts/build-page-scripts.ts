@@ -19,6 +19,7 @@ const PAGE_SCRIPTS = [
     file: 'resource-errors.ts',
     entry: 'installResourceErrorReporter',
   },
+  { constant: 'DELIVER_RESULT_PAGE_SCRIPT', file: 'deliver-result.ts', entry: 'deliverPrintResult' },
 ] as const;
 
 // Old Android system web views still run in the field.

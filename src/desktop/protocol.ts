@@ -46,6 +46,8 @@ export type RunnerCall =
   | { readonly op: 'tcpWrite'; readonly id: number; readonly data: string }
   | { readonly op: 'tcpClose'; readonly id: number }
   | { readonly op: 'tcpDestroy'; readonly id: number }
+  /** Answers the channel message that carried `reply` (see AppEvent channelMessage). */
+  | { readonly op: 'channelReply'; readonly reply: number; readonly value: object }
   | { readonly op: 'close' };
 
 export type RunnerReply =
@@ -56,7 +58,14 @@ export type AppEvent =
   | { readonly kind: 'pageStarted'; readonly url: string }
   | { readonly kind: 'pageFinished'; readonly url: string }
   | { readonly kind: 'resourceError'; readonly description: string }
-  | { readonly kind: 'channelMessage'; readonly name: string; readonly text: string }
+  | {
+      readonly kind: 'channelMessage';
+      readonly name: string;
+      readonly text: string;
+      readonly action: 'print' | 'drawer';
+      /** The runner's id of the message's reply, or null when the sender waits for none. */
+      readonly reply: number | null;
+    }
   | { readonly kind: 'back' };
 
 export function errorReply(error: unknown): RunnerReply {

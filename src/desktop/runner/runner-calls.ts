@@ -3,7 +3,11 @@
 // the binding too (playwright exposes it to every frame) and is refused.
 import type { Frame, Page } from 'playwright-core';
 
-import type { NavigationCallbacks, WebViewController } from '../../main/shell/platform';
+import type {
+  ChannelMessage,
+  NavigationCallbacks,
+  WebViewController,
+} from '../../main/shell/platform';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import {
   appEventsName,
@@ -35,8 +39,13 @@ export interface RunnerCallsOptions {
   readonly onClose: () => void;
 }
 
+/** Replies the app has not given yet; the oldest go first beyond this many (a job never ended). */
+const MAX_OPEN_REPLIES = 1000;
+
 export class RunnerCalls {
   private trustedOrigin: string | null = null;
+  private readonly replies = new Map<number, (value: object) => void>();
+  private nextReply = 1;
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
@@ -117,12 +126,30 @@ export class RunnerCalls {
         this.sockets.get(call.id)?.destroy();
         this.sockets.delete(call.id);
         return undefined;
+      case 'channelReply': {
+        const reply = this.replies.get(call.reply);
+        this.replies.delete(call.reply);
+        reply?.(call.value);
+        return undefined;
+      }
       case 'close':
         this.options.onClose();
         return undefined;
       default:
         throw new Error(`Unknown runner call ${JSON.stringify((call as { op?: unknown }).op)}`);
     }
+  }
+
+  private forwardMessage(name: string, { text, action, reply }: ChannelMessage): void {
+    let id: number | null = null;
+    if (reply !== null) {
+      id = this.nextReply++;
+      this.replies.set(id, reply);
+      if (this.replies.size > MAX_OPEN_REPLIES) {
+        this.replies.delete(this.replies.keys().next().value as number);
+      }
+    }
+    this.send({ kind: 'channelMessage', name, text, action, reply: id });
   }
 
   private socket(id: number): TcpConnection {
@@ -141,7 +168,7 @@ export class RunnerCalls {
       case 'addJavaScriptChannel':
         return controller.addJavaScriptChannel(
           call.name,
-          (text) => this.send({ kind: 'channelMessage', name: call.name, text }),
+          (message) => this.forwardMessage(call.name, message),
           () => this.trustedOrigin,
         );
       case 'setNavigationCallbacks': {

@@ -32,3 +32,12 @@ export interface EnvelopeScriptArgs {
   readonly transport: PageTransport;
   readonly frameName: WebViewFrameName;
 }
+
+/** One job's outcome for the document that posted the ticket. */
+export interface DeliverScriptArgs {
+  readonly channelName: string;
+  readonly trustedOrigin: string;
+  readonly frameName: WebViewFrameName;
+  readonly ticket: string;
+  readonly value: unknown;
+}

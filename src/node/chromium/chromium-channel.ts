@@ -3,9 +3,16 @@
 import type { Disposable, Page } from 'playwright-core';
 
 import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
-import { createChannelToken, openChannelEnvelope } from '../../main/bridge/channel-envelope';
+import { createChannelToken, readChannelEnvelope } from '../../main/bridge/channel-envelope';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
+
+export interface ChannelMessageEnvelope {
+  readonly text: string;
+  readonly action: 'print' | 'drawer';
+  readonly ticket: string | null;
+  readonly origin: string;
+}
 
 function originOf(url: string): string | null {
   try {
@@ -57,13 +64,14 @@ export class ChromiumChannel {
   }
 
   /**
-   * The message of an envelope the web view's own frame sent from `senderUrl`, or null when the
-   * sender is not the trusted origin or the envelope is not this channel's.
+   * The message of an envelope the web view's own frame sent from `senderUrl`, with the trusted
+   * origin it was sent from, or null when the sender is not the trusted origin or the envelope
+   * is not this channel's.
    */
-  open(senderUrl: string, raw: unknown): string | null {
+  open(senderUrl: string, raw: unknown): ChannelMessageEnvelope | null {
     const origin = this.trustedOrigin();
     if (origin === null || originOf(senderUrl) !== origin) return null;
-    if (typeof raw !== 'string') return null;
-    return openChannelEnvelope(raw, { channel: this.name, token: this.token });
+    const envelope = readChannelEnvelope(raw, { channel: this.name, token: this.token });
+    return envelope?.kind === 'message' ? { ...envelope, origin } : null;
   }
 }

@@ -1,7 +1,7 @@
 // The ESC/POS decoder on receipt streams and on garbage that once made it quadratic (long runs
 // of unknown bytes). Four times the size should take about four times as long; sixteen would be
 // quadratic, and the margin is for the garbage collector on streams of millions of items.
-import { decodeEscPos } from '../src/print-service/escpos/decode-escpos';
+import { decodeEscPos } from '../src/node/escpos/decode-escpos';
 import { htmlToEscPos } from '../src/print-service/escpos/html-to-escpos';
 
 const MB = 1 << 20;

@@ -2,8 +2,9 @@
 // produced with fn.toString() at run time: Hermes returns "[bytecode]" for compiled functions and
 // Babel rewrites function bodies for the app bundle.
 //
-//   npx tsx scripts/build-page-scripts.ts          writes the generated module
-//   npx tsx scripts/build-page-scripts.ts --check  exits 1 when the generated module is stale
+//   npm run page-scripts          writes the generated module
+//   npm run page-scripts:check    exits 1 when the generated module is stale (npm test runs it
+//                                 before the tests)
 import { build } from 'esbuild';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -67,9 +68,7 @@ async function main(): Promise<void> {
   if (process.argv.includes('--check')) {
     const current = await readFile(GENERATED_MODULE, 'utf8').catch(() => '');
     if (current !== fresh) {
-      console.error(
-        `${path.relative(root, GENERATED_MODULE)} is stale: run npx tsx scripts/build-page-scripts.ts`,
-      );
+      console.error(`${path.relative(root, GENERATED_MODULE)} is stale: run npm run page-scripts`);
       process.exitCode = 1;
     }
     return;

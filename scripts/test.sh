@@ -8,6 +8,9 @@ export EXPO_NO_TELEMETRY=1
 bash scripts/ensure-deps.sh
 bash scripts/ensure-chromium.sh
 
+# The page scripts' behaviour tests run the generated text: a stale one would test old code.
+echo '== page scripts'
+npm run --silent page-scripts:check
 echo '== type check'
 npx tsc --noEmit
 echo '== lint'

@@ -7,7 +7,7 @@ import {
   describeCommand,
   isCommand,
   receiptLines,
-} from '../print-service/escpos/decode-escpos';
+} from '../node/escpos/decode-escpos';
 import { VirtualPrinter, type PrintedJob } from '../node/virtual-printer';
 import type { CliIo } from './run-cli';
 

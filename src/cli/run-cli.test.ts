@@ -5,7 +5,9 @@ import path from 'node:path';
 import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
 import { PRINT_FAILED_PREFIX } from '../print-service/print-outcome';
 import { nodeTcpClient } from '../node/tcp-client';
-import { unusedPort, VirtualPrinter } from '../node/virtual-printer';
+import { eventually } from '../node/test-support/eventually';
+import { unusedPort } from '../node/test-support/unused-port';
+import { VirtualPrinter } from '../node/virtual-printer';
 import { runCli, USAGE } from './run-cli';
 
 const RECEIPT = '<h2>Shop</h2><p>Tea &amp; cake</p><p>مرحبا <b>بكم</b></p>';
@@ -26,14 +28,12 @@ function session(argv: string[], stdin: string | Uint8Array = '') {
   });
   const text = () => out.map((c) => (typeof c === 'string' ? c : '')).join('');
   const bytes = () => Buffer.concat(out.map((c) => (typeof c === 'string' ? Buffer.from(c) : c)));
-  const waitForOutput = async (pattern: RegExp): Promise<RegExpExecArray> => {
-    for (let i = 0; i < 200; i++) {
+  const waitForOutput = (pattern: RegExp): Promise<RegExpExecArray> =>
+    eventually(() => {
       const match = pattern.exec(text());
-      if (match) return match;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    throw new Error(`no ${pattern} in ${text()}`);
-  };
+      if (match === null) throw new Error(`no ${pattern} in ${text()}`);
+      return match;
+    });
   return { exit, text, bytes, stderr: () => err.join(''), interrupt, waitForOutput };
 }
 
@@ -153,7 +153,7 @@ describe('printer', () => {
         port: Number(port),
         timeoutMs: 1000,
       });
-      await connection.write(stream);
+      await connection.write(stream, 1000);
       await connection.close();
     }
     await run.waitForOutput(/job 2 saved as/);
@@ -178,7 +178,7 @@ describe('printer', () => {
       port: Number(port),
       timeoutMs: 1000,
     });
-    await connection.write(Uint8Array.of(0x41, 0x0a));
+    await connection.write(Uint8Array.of(0x41, 0x0a), 1000);
     await connection.close();
     await run.waitForOutput(/job 1 saved as .*job-0002\.bin/);
     run.interrupt();

@@ -4,8 +4,11 @@ import { readFile } from 'node:fs/promises';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 
 import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
-import { BLUETOOTH_PRINTER_CHANNEL, MissingHostError } from '../print-service/links/host-channel';
-import type { HostMethodChannel } from '../print-service/links/host-channel';
+import {
+  BLUETOOTH_PRINTER_CHANNEL,
+  MissingNativeHandlerError,
+} from '../print-service/links/native-channel';
+import type { NativeMethodChannel } from '../print-service/links/native-channel';
 import { printFailureText } from '../print-service/print-outcome';
 import { PrintService } from '../print-service/print-service';
 import { trimWhitespace } from '../print-service/text/trim';
@@ -47,14 +50,14 @@ Options:
 class UsageError extends Error {}
 
 /** The computer has no Bluetooth printer host: say so rather than only naming the channel. */
-class NoBluetoothHostError extends MissingHostError {
+class NoBluetoothHostError extends MissingNativeHandlerError {
   constructor(channel: string, method: string) {
     super(channel, method);
     this.message = `this computer has no Bluetooth printer host (${this.message})`;
   }
 }
 
-const noBluetoothHost: HostMethodChannel = {
+const noBluetoothHost: NativeMethodChannel = {
   name: BLUETOOTH_PRINTER_CHANNEL,
   invoke: (method) => Promise.reject(new NoBluetoothHostError(BLUETOOTH_PRINTER_CHANNEL, method)),
 };

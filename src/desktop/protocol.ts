@@ -8,6 +8,8 @@ export const runnerBindingName = '__zernaDesktopRunner';
 export const appEventsName = '__zernaDesktopEvents';
 /** Set by the runner before the app's scripts run. */
 export const appConfigName = '__zernaDesktopConfig';
+/** The binding the body frame calls for Alt+Left (keys typed there never reach the app page). */
+export const backKeyBindingName = '__zernaDesktopBack';
 /** The iframe that plays the web view. */
 export const bodyFrameName = 'zerna-erp-body';
 
@@ -43,8 +45,21 @@ export type RunnerCall =
       readonly timeoutMs: number;
     }
   /** `data` is base64: bytes stay bytes across the JSON boundary. */
-  | { readonly op: 'tcpWrite'; readonly id: number; readonly data: string }
+  | {
+      readonly op: 'tcpWrite';
+      readonly id: number;
+      readonly data: string;
+      readonly idleTimeoutMs: number;
+    }
+  /** Answered with the bytes in base64. */
+  | {
+      readonly op: 'tcpRead';
+      readonly id: number;
+      readonly maxBytes: number;
+      readonly waitMs: number;
+    }
   | { readonly op: 'tcpClose'; readonly id: number }
+  /** A reset: the connection is torn down at once. */
   | { readonly op: 'tcpDestroy'; readonly id: number }
   /** Answers the channel message that carried `reply` (see AppEvent channelMessage). */
   | { readonly op: 'channelReply'; readonly reply: number; readonly value: object }
@@ -53,6 +68,19 @@ export type RunnerCall =
 export type RunnerReply =
   | { readonly ok: true; readonly value: unknown }
   | { readonly ok: false; readonly name: string; readonly message: string };
+
+/** The app page's back listeners, kept on the window (see web/back-handler.ts). */
+export type BackListener = () => boolean | null | undefined;
+
+declare global {
+  interface Window {
+    [runnerBindingName]?: (call: RunnerCall) => Promise<RunnerReply>;
+    [appEventsName]?: (event: AppEvent) => void;
+    [appConfigName]?: DesktopAppConfig;
+    [backKeyBindingName]?: () => Promise<unknown>;
+  }
+  var __zernaBackListeners: BackListener[] | undefined;
+}
 
 export type AppEvent =
   | { readonly kind: 'pageStarted'; readonly url: string }

@@ -8,16 +8,28 @@ import {
 } from '../print-service/socket/net-like-tcp-client';
 import type { TcpClient } from '../print-service/links/tcp';
 
-export function openNodeSocket(host: string, port: number): NetLikeSocket {
-  const socket = net.connect({ host, port });
-  // Nothing is read from a printer, but unread input would hold back the peer's end of stream,
-  // and with it 'close': let whatever the printer sends drain away.
-  socket.resume();
-  return socket;
+/**
+ * Half-open: a printer's end of stream must not end our side at once, or the reset that answers
+ * the bytes we sent after it would go unseen (see the shared client's close()).
+ */
+export function openNodeSocket(host: string, port: number): net.Socket {
+  return net.connect({ host, port, allowHalfOpen: true });
+}
+
+export function asNetLike(socket: net.Socket): NetLikeSocket {
+  return {
+    on: (event, listener) => socket.on(event, listener),
+    removeListener: (event, listener) => socket.removeListener(event, listener),
+    write: (bytes, done) => socket.write(bytes, done),
+    end: (done) => socket.end(done),
+    destroy: () => socket.destroy(),
+    // resetAndDestroy() on a socket whose handle is gone raises an error of its own instead.
+    reset: () => (socket.destroyed ? undefined : socket.resetAndDestroy()),
+  };
 }
 
 export function createNodeTcpClient(settings: NetLikeTcpClientSettings = {}): TcpClient {
-  return createNetLikeTcpClient(openNodeSocket, settings);
+  return createNetLikeTcpClient((host, port) => asNetLike(openNodeSocket(host, port)), settings);
 }
 
 export const nodeTcpClient: TcpClient = createNodeTcpClient();

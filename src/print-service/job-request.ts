@@ -13,6 +13,8 @@ import {
   type JsonValue,
 } from './print-request';
 import type { PrinterKey } from './printer-queue';
+import type { ImageReceipt } from './receipt-stream';
+import { readRenderOptions } from './render/render-options';
 import { trimWhitespace } from './text/trim';
 
 export const NO_CONTENT = 'لا يوجد محتوى للطباعة';
@@ -31,6 +33,8 @@ export interface JobRequest {
   readonly job: string;
   readonly printer: PrinterKey;
   readonly bytes: Uint8Array;
+  /** An image receipt: drawn when its turn on the printer comes, `bytes` then being empty. */
+  readonly image?: ImageReceipt;
   /** printer_config.check_status is the JSON value true. */
   readonly checkStatus: boolean;
 }
@@ -103,13 +107,21 @@ export function readJobRequest(text: string, kind: JobKind, newJobId: () => stri
     const configValue = member(request, 'printer_config');
     const config: JsonObject = isJsonObject(configValue) ? configValue : {};
     let bytes: Uint8Array;
+    let image: ImageReceipt | undefined;
     if (kind === 'receipt') {
       const html = memberText(request, 'html', '');
       if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT, 'no_content');
-      // Made before the link is chosen, whatever the configuration holds.
-      reading = false;
-      bytes = htmlToEscPos(html, member(request, 'open_cash_drawer') === true);
-      reading = true;
+      const openCashDrawer = member(request, 'open_cash_drawer') === true;
+      const render = readRenderOptions(config);
+      if (render.render === 'image') {
+        image = { html, dots: render.dots, openCashDrawer };
+        bytes = new Uint8Array(0);
+      } else {
+        // Made before the link is chosen, whatever the configuration holds.
+        reading = false;
+        bytes = htmlToEscPos(html, openCashDrawer);
+        reading = true;
+      }
     } else {
       bytes = drawerPulseEscPos();
     }
@@ -118,6 +130,7 @@ export function readJobRequest(text: string, kind: JobKind, newJobId: () => stri
       job: job ?? newJobId(),
       printer,
       bytes,
+      ...(image === undefined ? {} : { image }),
       checkStatus: member(config, 'check_status') === true,
     };
   } catch (error) {

@@ -1,14 +1,12 @@
 // The network link end to end: real sockets to raw-TCP printers on 127.0.0.1.
 import { nodeTcpClient } from '../node/tcp-client';
-import { startUnacceptingListener } from '../node/virtual-printer/unaccepting-listener';
-import {
-  VirtualPrinter,
-  unusedPort,
-  type PrinterBehaviour,
-} from '../node/virtual-printer/virtual-printer';
+import { startUnacceptingListener } from '../node/test-support/unaccepting-listener';
+import { unusedPort } from '../node/test-support/unused-port';
+import { within } from '../node/test-support/within';
+import { VirtualPrinter, type PrinterBehaviour } from '../node/virtual-printer/virtual-printer';
 import { htmlToEscPos } from './escpos/html-to-escpos';
 import { realDelay, type Delay } from './links/delay';
-import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-channel';
+import { BLUETOOTH_PRINTER_CHANNEL, missingNativeChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { PrintService, type PrintTimeouts } from './print-service';
 import { PRINTER_BUSY } from './printer-queue';
@@ -41,7 +39,7 @@ function service(
 ): PrintService {
   return new PrintService({
     tcp: options.tcp ?? nodeTcpClient,
-    bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+    bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     delay: options.delay ?? (() => Promise.resolve()),
     timeouts: options.timeouts,
   });
@@ -72,14 +70,28 @@ describe('printing to a network printer', () => {
     await expect(service().printReceiptJson(request(port))).rejects.toThrow(/ECONNREFUSED/);
   });
 
-  test('a printer that never reads fails with a time-out and its connection is torn down', async () => {
+  test('a printer that stops reading fails with a time-out, and its side sees the end within a second', async () => {
     const printer = await startPrinter('never-read');
     const job = service({ timeouts: { writeMs: 300, closeMs: 300 } }).printReceiptJson(
       request(printer.port, HUGE_RECEIPT),
     );
-    await expect(job.catch(String)).resolves.toMatch(/^TimeoutError: .*did not take the data/);
-    await printer.whenIdle();
+    await expect(job.catch(String)).resolves.toMatch(
+      /^TimeoutError: the printer at 127\.0\.0\.1:\d+ took no data for 300 ms; the connection was reset$/,
+    );
+    // Reset, not closed: a closed connection would stay open at the printer with the queued
+    // bytes, which it might print later, after the job was reported as failed.
+    expect(await within(1000, printer.whenIdle())).toBe('done');
     expect(printer.connections).toBe(1);
+  });
+
+  test.each([
+    ['hangs up at once without reading', 'close-at-once', /^Error: .*(ECONNRESET|EPIPE)/],
+    ['takes every byte and keeps its side open', 'keep-open', /^تم الإرسال/],
+    ['reads everything and closes after us', 'record', /^تم الإرسال/],
+  ] as const)('a printer that %s: the job ends as it should', async (_, behaviour, outcome) => {
+    const printer = await startPrinter(behaviour);
+    const job = service({ delay: realDelay }).printReceiptJson(request(printer.port));
+    await expect(job.catch(String)).resolves.toMatch(outcome);
   });
 
   test('a reset in the middle of the write fails with the socket error and leaves nothing open', async () => {
@@ -174,7 +186,7 @@ describe('connect time-out', () => {
 
   test('a client that never settles is bounded, and a connection that arrives late is torn down', async () => {
     let arrive: (connection: TcpConnection) => void = () => {};
-    const late = { write: jest.fn(), close: jest.fn(), destroy: jest.fn() };
+    const late = { write: jest.fn(), read: jest.fn(), close: jest.fn(), destroy: jest.fn() };
     const tcp: TcpClient = { connect: () => new Promise((resolve) => (arrive = resolve)) };
     const job = service({ tcp, timeouts: { connectMs: 50 } }).printReceiptJson(request(9100));
     await expect(job.catch(String)).resolves.toBe(

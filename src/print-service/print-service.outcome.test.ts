@@ -1,8 +1,8 @@
 // The typed outcome of every job, the job ids, the drawer-only job and the per-printer queue,
 // over the strict fakes of both links.
 import { drawerPulseEscPos } from './escpos/html-to-escpos';
-import { BLUETOOTH_PRINTER_CHANNEL } from './links/host-channel';
-import { FakeHostChannel } from './links/test-support/fake-host-channel';
+import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
+import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { INVALID_JOB_ID, NO_CONTENT, NO_PRINTER_IP } from './job-request';
 import type { PrintOutcome } from './print-outcome';
@@ -13,7 +13,7 @@ const FAILED = 'فشل الطباعة: ';
 
 function setUp(replies: Record<string, (argument: unknown) => unknown> = { printRaw: () => null }) {
   const tcp = new FakeTcpClient();
-  const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
+  const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
   const held: (() => void)[] = [];
   let hold = false;
   const service = new PrintService({
@@ -126,7 +126,7 @@ describe('print outcomes', () => {
   ])('the link error of %s gives its code and keeps its text', async (_, error, code) => {
     const service = new PrintService({
       tcp: { connect: () => Promise.reject(error) },
-      bluetooth: new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, {}),
+      bluetooth: new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {}),
       delay: () => Promise.resolve(),
     });
     expect(await service.print(JSON.stringify(network()))).toEqual({

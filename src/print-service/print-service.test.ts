@@ -1,6 +1,8 @@
 import { htmlToEscPos } from './escpos/html-to-escpos';
-import { BLUETOOTH_PRINTER_CHANNEL, missingHostChannel } from './links/host-channel';
-import { FakeHostChannel } from './links/test-support/fake-host-channel';
+import { TimeoutError } from './links/deadline';
+import type { TcpConnection } from './links/tcp';
+import { BLUETOOTH_PRINTER_CHANNEL, missingNativeChannel } from './links/native-channel';
+import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { PrintService } from './print-service';
 import { failureOf as failure } from './links/test-support/failure';
@@ -16,18 +18,18 @@ const RECEIPT = '<p>Total 5</p>';
 
 function setUp(replies: Record<string, (argument: unknown) => unknown> = { printRaw: () => null }) {
   const tcp = new FakeTcpClient();
-  const host = new FakeHostChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
+  const native = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
   const delays: number[] = [];
   const service = new PrintService({
     tcp,
-    bluetooth: host,
+    bluetooth: native,
     delay: async (ms) => {
       delays.push(ms);
     },
   });
   const print = (request: unknown) =>
     service.printReceiptJson(typeof request === 'string' ? request : JSON.stringify(request));
-  return { tcp, host, delays, service, print };
+  return { tcp, native, delays, service, print };
 }
 
 const wifi = (config: Record<string, unknown>) => ({ html: RECEIPT, printer_config: config });
@@ -89,10 +91,10 @@ describe('request checks, in order', () => {
       'RangeError: Invalid port 18446744073709560717: a TCP port is from 0 to 65535',
     ],
   ])('%s', async (_, request, description) => {
-    const { tcp, host, print } = setUp();
+    const { tcp, native, print } = setUp();
     expect(await failure(print(request))).toBe(description);
     expect(tcp.connections).toEqual([]);
-    expect(host.calls).toEqual([]);
+    expect(native.calls).toEqual([]);
   });
 
   test('a request that is not text at all fails with a type error', async () => {
@@ -148,6 +150,8 @@ describe('network link', () => {
     const connection = tcp.only();
     expect(connection.options.host).toBe('127.0.0.1');
     expect(connection.writes).toEqual([htmlToEscPos(RECEIPT, true)]);
+    // The bound is on progress: the connection restarts it for every chunk the printer takes.
+    expect(connection.idleTimeouts).toEqual([8000]);
     expect(delays).toEqual([300]);
     expect(connection.state).toBe('closed');
     expect(result).toBe(sentWifi('127.0.0.1:9101'));
@@ -193,9 +197,9 @@ describe('what is printed', () => {
 
 describe('bluetooth link', () => {
   test.each(['bluetooth', 'BLUETOOTH', 'BlueTooth'])(
-    'connection type %p sends address then data to printRaw, whatever the host replies',
+    'connection type %p sends address then data to printRaw, whatever the native side replies',
     async (connectionType) => {
-      const { tcp, host, print } = setUp({ printRaw: () => ({ unexpected: 'reply' }) });
+      const { tcp, native, print } = setUp({ printRaw: () => ({ unexpected: 'reply' }) });
       const result = await print({
         html: RECEIPT,
         open_cash_drawer: true,
@@ -206,8 +210,8 @@ describe('bluetooth link', () => {
         },
       });
       expect(result).toBe(SENT_BLUETOOTH);
-      expect(host.calls).toHaveLength(1);
-      const [call] = host.calls;
+      expect(native.calls).toHaveLength(1);
+      const [call] = native.calls;
       expect(call?.method).toBe('printRaw');
       expect(Object.keys(call?.argument as object)).toEqual(['address', 'data']);
       expect(call?.argument).toEqual({
@@ -218,7 +222,7 @@ describe('bluetooth link', () => {
     },
   );
 
-  test("the host's error is the job's error, unchanged", async () => {
+  test("the native side's error is the job's error, unchanged", async () => {
     class HostError extends Error {
       override name = 'PlatformException';
     }
@@ -230,10 +234,10 @@ describe('bluetooth link', () => {
     );
   });
 
-  test('with no host behind the channel the job fails with the missing-host error', async () => {
+  test('with nothing native behind the channel the job fails with the missing-handler error', async () => {
     const service = new PrintService({
       tcp: new FakeTcpClient(),
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     });
     const job = service.printReceiptJson(
       JSON.stringify({ html: RECEIPT, printer_config: bluetooth }),
@@ -264,15 +268,15 @@ describe('the connection is closed on every path on which it was opened', () => 
   const ok = () => Promise.resolve();
 
   test.each([
-    ['a failed write', fail('write EPIPE'), ok, ok, 'Error: write EPIPE', ['write', 'close']],
-    ['a failed wait', ok, fail('wait broke'), ok, 'Error: wait broke', ['write', 'close']],
+    ['a failed write', fail('write EPIPE'), ok, ok, 'Error: write EPIPE', ['write 40', 'close']],
+    ['a failed wait', ok, fail('wait broke'), ok, 'Error: wait broke', ['write 40', 'close']],
     [
       'a failed close after a failed write',
       fail('write EPIPE'),
       ok,
       fail('close EIO'),
       'Error: close EIO',
-      ['write', 'close'],
+      ['write 40', 'close'],
     ],
     [
       'a failed close after success',
@@ -280,15 +284,16 @@ describe('the connection is closed on every path on which it was opened', () => 
       ok,
       fail('close EIO'),
       'Error: close EIO',
-      ['write', 'close'],
+      ['write 40', 'close'],
     ],
     [
-      'a write that never ends',
-      never,
+      'a write that made no progress (the connection has reset itself)',
+      () =>
+        Promise.reject(new TimeoutError('the printer at 127.0.0.1:9100 took no data for 40 ms')),
       ok,
       ok,
-      'TimeoutError: the printer at 127.0.0.1:9100 did not take the data within 40 ms',
-      ['write', 'destroy'],
+      'TimeoutError: the printer at 127.0.0.1:9100 took no data for 40 ms',
+      ['write 40', 'destroy'],
     ],
     [
       'a close that never ends',
@@ -296,18 +301,19 @@ describe('the connection is closed on every path on which it was opened', () => 
       ok,
       never,
       'TimeoutError: closing the connection to the printer at 127.0.0.1:9100 took longer than 40 ms',
-      ['write', 'close', 'destroy'],
+      ['write 40', 'close', 'destroy'],
     ],
   ])('%s', async (_, write, delay, close, description, steps) => {
     const seen: string[] = [];
-    const connection = {
-      write: () => (seen.push('write'), write()),
+    const connection: TcpConnection = {
+      write: (_bytes, idleTimeoutMs) => (seen.push(`write ${idleTimeoutMs}`), write()),
+      read: () => Promise.reject(new Error('the job reads nothing')),
       close: () => (seen.push('close'), close()),
       destroy: () => void seen.push('destroy'),
     };
     const service = new PrintService({
       tcp: { connect: async () => connection },
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
       delay,
       timeouts: { writeMs: 40, closeMs: 40 },
     });

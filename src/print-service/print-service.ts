@@ -1,13 +1,16 @@
 // The receipt print job: reads the page's print request, builds the ESC/POS stream and sends it
 // to a network printer over TCP or to the app's Bluetooth printer host, one job at a time per
 // printer.
-import { withDeadline } from './links/deadline';
+import { BluetoothPrinterClient } from './links/bluetooth';
+import { isTimeoutError, withDeadline } from './links/deadline';
 import { realDelay, type Delay } from './links/delay';
-import type { HostMethodChannel } from './links/host-channel';
+import type { NativeMethodChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
 import { failed, succeeded, type PrintOutcome } from './print-outcome';
 import { PrinterQueues } from './printer-queue';
+import { imageReceiptStream } from './receipt-stream';
+import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
 
 const SENT_BLUETOOTH = 'تم الإرسال لطابعة البلوتوث';
 const SENT_WIFI_BEFORE = 'تم الإرسال لطابعة WiFi (';
@@ -22,7 +25,10 @@ const SETTLE_MS = 300;
 export interface PrintTimeouts {
   /** Name look-up and connection together. */
   readonly connectMs: number;
-  /** Handing the whole stream to the connection; a printer that stops reading would hang it. */
+  /**
+   * Progress while writing: this long without the printer taking a chunk fails the job and resets
+   * the connection (a printer that stops reading); a long stream on a slow printer is fine.
+   */
   readonly writeMs: number;
   readonly closeMs: number;
 }
@@ -35,7 +41,9 @@ export const DEFAULT_PRINT_TIMEOUTS: PrintTimeouts = {
 
 export interface PrintServicePlatform {
   readonly tcp: TcpClient;
-  readonly bluetooth: HostMethodChannel;
+  readonly bluetooth: NativeMethodChannel;
+  /** Draws image receipts; without it they fail with a clear error. */
+  readonly renderer?: ReceiptRenderer;
   readonly delay?: Delay;
   readonly timeouts?: Partial<PrintTimeouts>;
 }
@@ -51,7 +59,8 @@ type Settled =
 
 export class PrintService {
   private readonly tcp: TcpClient;
-  private readonly bluetooth: HostMethodChannel;
+  private readonly bluetooth: BluetoothPrinterClient;
+  private readonly renderer: ReceiptRenderer;
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
   private readonly queues = new PrinterQueues();
@@ -59,7 +68,8 @@ export class PrintService {
 
   constructor(platform: PrintServicePlatform) {
     this.tcp = platform.tcp;
-    this.bluetooth = platform.bluetooth;
+    this.bluetooth = new BluetoothPrinterClient(platform.bluetooth);
+    this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.delay = platform.delay ?? realDelay;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
   }
@@ -99,13 +109,15 @@ export class PrintService {
   }
 
   /** One job's time on its printer; every time bound starts here. */
-  private async send({ printer, bytes }: JobRequest, kind: JobKind): Promise<string> {
+  private async send({ printer, bytes, image }: JobRequest, kind: JobKind): Promise<string> {
+    // Drawn in its turn, so receipts reach a printer in the order they were asked for.
+    const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
     if (printer.link === 'bluetooth') {
-      await this.bluetooth.invoke('printRaw', { address: printer.address, data: bytes });
+      await this.bluetooth.printRaw(printer.address, data);
       return kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
     }
     const { host, port } = printer;
-    await this.printWifi(host, port, bytes);
+    await this.printWifi(host, port, data);
     const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
     return `${before}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
   }
@@ -114,21 +126,14 @@ export class PrintService {
   private async printWifi(host: string, port: number, bytes: Uint8Array): Promise<void> {
     const target = `${host}:${port.toString()}`;
     const connection = await this.connect(host, port, target);
-    let destroyed = false;
     try {
-      await withDeadline(
-        connection.write(bytes),
-        this.timeouts.writeMs,
-        `the printer at ${target} did not take the data within ${this.timeouts.writeMs} ms`,
-        () => {
-          destroyed = true;
-          connection.destroy();
-        },
-      );
+      await connection.write(bytes, this.timeouts.writeMs);
       await this.delay(SETTLE_MS);
     } catch (error) {
-      // A close failure takes the place of the first error.
-      if (!destroyed) await this.close(connection, target);
+      // A write that made no progress has reset the connection already: nothing queued may print
+      // later. Otherwise a close failure takes the place of the first error.
+      if (isTimeoutError(error)) connection.destroy();
+      else await this.close(connection, target);
       throw error;
     }
     await this.close(connection, target);

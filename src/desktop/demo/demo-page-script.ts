@@ -1,14 +1,12 @@
 // The demo page's own script: the cart, the total and the print button. Runs in the page,
 // serialised with its data; it may use only its parameters and browser globals.
+// The bridge's declaration on the window comes with its type.
+import type { ZernaBridge } from '../../main/bridge/page/page-globals';
 import type { CartLine } from './demo-receipt';
 
 export interface DemoPageConfig {
   readonly cart: CartLine[];
   readonly printerPort: number;
-}
-
-interface ZernaBridge {
-  printReceipt(payload: unknown): boolean;
 }
 
 export function demoPageScript(
@@ -55,7 +53,7 @@ export function demoPageScript(
   }
 
   (document.getElementById('print') as HTMLElement).onclick = () => {
-    const bridge = (window as unknown as { ZernaAndroid?: ZernaBridge }).ZernaAndroid;
+    const bridge: ZernaBridge | undefined = window.ZernaAndroid;
     if (!bridge) {
       note.textContent = 'افتح هذه الصفحة داخل تطبيق Zerna Soft ERP للطباعة.';
       return;

@@ -1,7 +1,7 @@
 // Serves the demo ERP on 127.0.0.1 (its own port, so another origin than the app itself).
 import { createServer, type Server } from 'node:http';
 
-import { listenOnLoopback, requestPath, type LoopbackServer } from '../loopback-server';
+import { listenOnLoopback, requestPath, type LoopbackServer } from '../../node/loopback-server';
 
 import { demoAboutHtml, demoPageHtml } from './demo-page';
 

@@ -4,7 +4,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { decodeEscPos, describeCommand, isCommand } from '../../print-service/escpos/decode-escpos';
+import { decodeEscPos, describeCommand, isCommand } from '../../node/escpos/decode-escpos';
 import type { PrintedJob } from '../../node/virtual-printer';
 import { receiptTerminalText, renderReceiptPicture, type PaperEvent } from './receipt-picture';
 

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 
 import { extname, join, normalize, sep } from 'node:path';
 
-import { listenOnLoopback, requestPath, type LoopbackServer } from '../loopback-server';
+import { listenOnLoopback, requestPath, type LoopbackServer } from '../../node/loopback-server';
 import { appConfigName, type DesktopAppConfig } from '../protocol';
 
 const contentTypes: Readonly<Record<string, string>> = {

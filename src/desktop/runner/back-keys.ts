@@ -2,8 +2,10 @@
 // reach the app page, so a start-of-document script in the body frame forwards them; without it
 // Chromium would step the tab's joint history itself. Escape stays the ERP page's own key there.
 
+import type { backKeyBindingName } from '../protocol';
+
 export interface BackKeyArgs {
-  readonly bindingName: string;
+  readonly bindingName: typeof backKeyBindingName;
 }
 
 /**
@@ -16,7 +18,7 @@ export function forwardBackKeys(args: BackKeyArgs): void {
     'keydown',
     (event) => {
       if (!(event.altKey && event.key === 'ArrowLeft')) return;
-      const send = (window as unknown as Record<string, unknown>)[args.bindingName];
+      const send: unknown = window[args.bindingName];
       if (typeof send !== 'function') return;
       event.preventDefault();
       void (send as () => Promise<unknown>)();
@@ -24,5 +26,3 @@ export function forwardBackKeys(args: BackKeyArgs): void {
     true,
   );
 }
-
-export const backKeyBindingName = '__zernaDesktopBack';

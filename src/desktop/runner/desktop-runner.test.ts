@@ -3,13 +3,13 @@
 import { createServer, type Server } from 'node:http';
 import type { Request } from 'playwright-core';
 
-import { unusedPort } from '../../node/virtual-printer';
+import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
+import { eventually } from '../../node/test-support/eventually';
+import { unusedPort } from '../../node/test-support/unused-port';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
-import { listenOnLoopback, type LoopbackServer } from '../loopback-server';
 import { runnerBindingName } from '../protocol';
 import {
-  eventually,
   openDesktopSession,
   SESSION_TIMEOUT_MS,
   type DesktopSession,
@@ -87,7 +87,7 @@ async function openAddressDialog() {
 }
 
 async function expectBodyUrl(url: string) {
-  await eventually(() => bodyFrame()?.url(), url, 10_000);
+  await eventually(() => expect(bodyFrame()?.url()).toBe(url));
 }
 
 test('the first page loads under the top bar and the progress strip goes', async () => {
@@ -108,19 +108,24 @@ test('a print from the demo page reaches the printer byte for byte and the outco
   expect(job.complete).toBe(true);
 
   const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
-  await eventually(() => statusStrip().innerText(), success);
+  await eventually(async () => expect(await statusStrip().innerText()).toBe(success));
   // The status strip and the notice say the same; the notice goes after its 3 seconds.
-  await eventually(() => page.getByText(success, { exact: true }).count(), 2);
-  await eventually(() => page.getByText(success, { exact: true }).count(), 1, 8000);
+  await eventually(async () =>
+    expect(await page.getByText(success, { exact: true }).count()).toBe(2),
+  );
+  await eventually(
+    async () => expect(await page.getByText(success, { exact: true }).count()).toBe(1),
+    8000,
+  );
 });
 
 test('refresh reloads the ERP page', async () => {
   const page = session.runner.page;
   const water = session.body.getByRole('listitem').filter({ hasText: 'ماء معدني' });
   await session.body.getByLabel('زد ماء معدني').click();
-  await eventually(() => water.locator('.count').innerText(), '1');
+  await eventually(async () => expect(await water.locator('.count').innerText()).toBe('1'));
   await page.getByLabel('تحديث').click();
-  await eventually(() => water.locator('.count').innerText(), '0');
+  await eventually(async () => expect(await water.locator('.count').innerText()).toBe('0'));
 });
 
 describe('the address dialog', () => {
@@ -160,9 +165,8 @@ describe('the address dialog', () => {
     const field = await openAddressDialog();
     await field.fill(`http://127.0.0.1:${await unusedPort()}/`);
     await session.runner.page.getByText('حفظ', { exact: true }).click();
-    await eventually(
-      async () => /^تعذر التحميل: .*ERR_CONNECTION_REFUSED/.test(await statusStrip().innerText()),
-      true,
+    await eventually(async () =>
+      expect(await statusStrip().innerText()).toMatch(/^تعذر التحميل: .*ERR_CONNECTION_REFUSED/),
     );
   });
 
@@ -251,7 +255,7 @@ test.each([
   }, new URL('/links', other.url).href);
   await session.body.getByText(control).click();
   await expectBodyUrl(new URL(path, other.url).href);
-  await eventually(() => page.context().pages().length, 1);
+  await eventually(() => expect(page.context().pages()).toHaveLength(1));
 });
 
 test('back walks the web history, then asks before closing: no stays, yes closes', async () => {

@@ -1,15 +1,15 @@
 // The desktop preview: the app's web build in a Chromium window, its web view an iframe the runner
 // drives, the demo ERP and a virtual receipt printer on 127.0.0.1.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
-import { CHROMIUM_FLAGS } from '../../node/chromium/launch-chromium';
+import { launchChromium } from '../../node/chromium/launch-chromium';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
 import { startDemoErp, type DemoErp } from '../demo/demo-server';
-import { bodyFrameName, runnerBindingName } from '../protocol';
+import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
-import { backKeyBindingName, forwardBackKeys } from './back-keys';
+import { forwardBackKeys, type BackKeyArgs } from './back-keys';
 import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
 import { RunnerCalls, type RunnerPreferences } from './runner-calls';
@@ -72,20 +72,15 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     stops.push(() => app.close());
 
     const { width, height } = options.size;
-    const browser = await chromium
-      .launch({
-        executablePath: options.chromiumPath,
-        headless: options.headless,
-        args: [...CHROMIUM_FLAGS, `--window-size=${width},${height + 88}`],
-        // Playwright would close the browser on these signals before its owner could finish
-        // (screenshot, receipts still drawing); the owner stops the runner itself.
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      })
-      .catch((error: unknown) => {
-        throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
-      });
+    const browser = await launchChromium({
+      executablePath: options.chromiumPath,
+      headless: options.headless,
+      args: [`--window-size=${width},${height + 88}`],
+      // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
+      ownerHandlesSignals: true,
+    }).catch((error: unknown) => {
+      throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
+    });
     stops.push(() => browser.close());
     const context = await browser.newContext({
       viewport: { width, height },
@@ -121,7 +116,8 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     await page.exposeBinding(backKeyBindingName, (source) => {
       if (body.is(source.frame)) calls.send({ kind: 'back' });
     });
-    await page.addInitScript(forwardBackKeys, { bindingName: backKeyBindingName });
+    const backKeyArgs: BackKeyArgs = { bindingName: backKeyBindingName };
+    await page.addInitScript(forwardBackKeys, backKeyArgs);
     const onReceipt = options.onReceipt;
     if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
 

@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
+import { listenOnLoopback } from '../../node/loopback-server';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import { listenOnLoopback } from '../loopback-server';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
 interface Run {
@@ -46,7 +46,7 @@ function printOnceStarted() {
   let printed: Promise<void> | undefined;
   const print = async (port: number) => {
     const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
-    await connection.write(htmlToEscPos('<p>مرحبا</p>', true));
+    await connection.write(htmlToEscPos('<p>مرحبا</p>', true), 2000);
     await connection.close();
   };
   return {

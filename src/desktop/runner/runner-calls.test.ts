@@ -183,15 +183,37 @@ describe('printer sockets', () => {
     });
     expect(connect.ok).toBe(true);
     const id = (connect as { value: number }).value;
-    await expect(call({ op: 'tcpWrite', id, data: bytesToBase64(bytes) })).resolves.toEqual({
+    await expect(
+      call({ op: 'tcpWrite', id, data: bytesToBase64(bytes), idleTimeoutMs: 1000 }),
+    ).resolves.toEqual({
       ok: true,
       value: undefined,
     });
     await expect(call({ op: 'tcpClose', id })).resolves.toEqual({ ok: true, value: undefined });
     const job = await printer.nextJob();
     expect(Array.from(job.bytes)).toEqual(Array.from(bytes));
-    const late = await call({ op: 'tcpWrite', id, data: 'AA==' });
+    const late = await call({ op: 'tcpWrite', id, data: 'AA==', idleTimeoutMs: 1000 });
     expect(late).toMatchObject({ ok: false, message: `write after close (connection ${id})` });
+  });
+
+  test('reads come back in base64; a destroy resets the connection at the printer', async () => {
+    await printer.stop();
+    printer = await VirtualPrinter.start({ port: 0, status: 'cover-open' });
+    const connect = await call({
+      op: 'tcpConnect',
+      host: '127.0.0.1',
+      port: printer.port,
+      timeoutMs: 2000,
+    });
+    const id = (connect as { value: number }).value;
+    const request = bytesToBase64(Uint8Array.of(0x10, 0x04, 0x02));
+    await call({ op: 'tcpWrite', id, data: request, idleTimeoutMs: 1000 });
+    const read = await call({ op: 'tcpRead', id, maxBytes: 8, waitMs: 2000 });
+    expect(read).toEqual({ ok: true, value: bytesToBase64(Uint8Array.of(0x16)) });
+    const ended = printer.whenIdle();
+    await call({ op: 'tcpDestroy', id });
+    await ended;
+    expect((await printer.nextJob()).complete).toBe(false);
   });
 
   test('the client errors come back with their name and message', async () => {

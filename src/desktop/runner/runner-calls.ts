@@ -12,6 +12,7 @@ import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import {
   appEventsName,
   base64ToBytes,
+  bytesToBase64,
   errorReply,
   type AppEvent,
   type ControllerCall,
@@ -78,10 +79,10 @@ export class RunnerCalls {
       .mainFrame()
       .evaluate(
         ({ name, event: payload }) => {
-          const target = (window as unknown as Record<string, unknown>)[name];
+          const target: unknown = window[name];
           if (typeof target === 'function') (target as (event: unknown) => void)(payload);
         },
-        { name: appEventsName, event },
+        { name: appEventsName, event } as const,
       )
       .catch(() => undefined);
   }
@@ -116,9 +117,11 @@ export class RunnerCalls {
         return id;
       }
       case 'tcpWrite':
-        return this.socket(call.id).write(base64ToBytes(call.data));
+        return this.socket(call.id, 'write').write(base64ToBytes(call.data), call.idleTimeoutMs);
+      case 'tcpRead':
+        return bytesToBase64(await this.socket(call.id, 'read').read(call.maxBytes, call.waitMs));
       case 'tcpClose': {
-        const socket = this.socket(call.id);
+        const socket = this.socket(call.id, 'close');
         this.sockets.delete(call.id);
         return socket.close();
       }
@@ -152,9 +155,9 @@ export class RunnerCalls {
     this.send({ kind: 'channelMessage', name, text, action, reply: id });
   }
 
-  private socket(id: number): TcpConnection {
+  private socket(id: number, what: string): TcpConnection {
     const socket = this.sockets.get(id);
-    if (!socket) throw new Error(`write after close (connection ${id})`);
+    if (!socket) throw new Error(`${what} after close (connection ${id})`);
     return socket;
   }
 

@@ -49,18 +49,3 @@ export async function openDesktopSession(
     },
   };
 }
-
-/** Polls until `read` gives `expected` (compared as toEqual would), then asserts it. */
-export async function eventually<T>(
-  read: () => Promise<T> | T,
-  expected: T,
-  timeoutMs = 10_000,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (JSON.stringify(value) !== JSON.stringify(expected) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  expect(value).toEqual(expected);
-}

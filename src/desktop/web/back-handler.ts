@@ -1,15 +1,12 @@
 // react-native-web's BackHandler is a stub that never fires. The desktop preview has a back
 // button of its own (Escape, Alt+Left, or the runner), so this stands in for it on web: listeners
 // run newest first until one handles the request, as on Android.
+import type { BackListener } from '../protocol';
 import { callRunner } from './runner-link';
-
-type BackListener = () => boolean | null | undefined;
 
 // Kept on the window: the bundler may load this file once as BackHandler and once by its own
 // path (a symlinked checkout), and both must share one list.
-const listenersKey = '__zernaBackListeners';
-const listeners: BackListener[] = ((globalThis as Record<string, unknown>)[listenersKey] ??=
-  []) as BackListener[];
+const listeners: BackListener[] = (globalThis.__zernaBackListeners ??= []);
 
 /** One back request; true when a listener handled it. */
 export function dispatchBackRequest(): boolean {

@@ -7,30 +7,17 @@ import {
   type AppEvent,
   type DesktopAppConfig,
   type RunnerCall,
-  type RunnerReply,
 } from '../protocol';
 
-type Binding = (call: RunnerCall) => Promise<RunnerReply>;
-
-interface RunnerWindow {
-  [runnerBindingName]?: Binding;
-  [appEventsName]?: (event: AppEvent) => void;
-  [appConfigName]?: DesktopAppConfig;
-}
-
-function runnerWindow(): RunnerWindow {
-  return window as unknown as RunnerWindow;
-}
-
 export function desktopConfig(): DesktopAppConfig {
-  const config = runnerWindow()[appConfigName];
+  const config = window[appConfigName];
   if (!config) throw new Error('The desktop runner did not configure this page');
   return config;
 }
 
 /** Resolves with the runner's value, or rejects with the runner's error rebuilt. */
 export async function callRunner(call: RunnerCall): Promise<unknown> {
-  const binding = runnerWindow()[runnerBindingName];
+  const binding = window[runnerBindingName];
   if (!binding) throw new Error('The desktop runner is not connected to this page');
   const reply = await binding(call);
   if (!reply.ok) throw replyError(reply);
@@ -42,7 +29,7 @@ const listeners = new Set<(event: AppEvent) => void>();
 /** Listens to the runner's events; returns the unsubscribe call. */
 export function onRunnerEvent(listener: (event: AppEvent) => void): () => void {
   listeners.add(listener);
-  runnerWindow()[appEventsName] ??= (event) => {
+  window[appEventsName] ??= (event) => {
     for (const each of [...listeners]) each(event);
   };
   return () => listeners.delete(listener);

@@ -1,29 +1,28 @@
 // TCP for the web build: the page cannot open sockets, so each connection lives in the Node runner
-// and the page holds its number. Errors (a bad port included) are the runner client's own.
+// and the page holds its number. Errors (a bad port included) are the runner client's own,
+// rebuilt with their name.
+import { endpointLabel } from '../../print-service/socket/net-like-tcp-client';
+import {
+  RemoteConnection,
+  type RemoteConnectionCalls,
+} from '../../print-service/links/remote-connection';
 import type { TcpClient, TcpConnection, TcpConnectOptions } from '../../print-service/links/tcp';
-import { bytesToBase64 } from '../protocol';
+import { base64ToBytes, bytesToBase64 } from '../protocol';
 import { callRunner } from './runner-link';
 
-class RunnerTcpConnection implements TcpConnection {
-  private closed = false;
-
-  constructor(private readonly id: number) {}
-
-  async write(bytes: Uint8Array): Promise<void> {
-    if (this.closed) throw new Error('write after close');
-    await callRunner({ op: 'tcpWrite', id: this.id, data: bytesToBase64(bytes) });
-  }
-
-  async close(): Promise<void> {
-    this.closed = true;
-    await callRunner({ op: 'tcpClose', id: this.id });
-  }
-
-  destroy(): void {
-    this.closed = true;
-    void callRunner({ op: 'tcpDestroy', id: this.id }).catch(() => undefined);
-  }
-}
+const calls: RemoteConnectionCalls = {
+  write: async (id, data, idleTimeoutMs) => {
+    await callRunner({ op: 'tcpWrite', id, data: bytesToBase64(data), idleTimeoutMs });
+  },
+  read: async (id, maxBytes, waitMs) =>
+    base64ToBytes((await callRunner({ op: 'tcpRead', id, maxBytes, waitMs })) as string),
+  close: async (id) => {
+    await callRunner({ op: 'tcpClose', id });
+  },
+  abort: async (id) => {
+    await callRunner({ op: 'tcpDestroy', id });
+  },
+};
 
 export const runnerTcpClient: TcpClient = {
   async connect(options: TcpConnectOptions): Promise<TcpConnection> {
@@ -33,6 +32,6 @@ export const runnerTcpClient: TcpClient = {
       port: options.port,
       timeoutMs: options.timeoutMs,
     });
-    return new RunnerTcpConnection(id as number);
+    return new RemoteConnection(calls, id as number, endpointLabel(options.host, options.port));
   },
 };

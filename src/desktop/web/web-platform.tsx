@@ -8,8 +8,8 @@ import type { ShellModel } from '../../main/shell/shell-model';
 import type { ShellPlatform, WebViewSurfaceProps } from '../../main/ui/shell-platform';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  missingHostChannel,
-} from '../../print-service/links/host-channel';
+  missingNativeChannel,
+} from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
@@ -69,7 +69,7 @@ function createModel(): ShellModel {
     appCloser: { close: () => void callRunner({ op: 'close' }).catch(() => undefined) },
     printService: new PrintService({
       tcp: runnerTcpClient,
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
     }),
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,

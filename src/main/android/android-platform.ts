@@ -13,7 +13,7 @@ import {
   androidWindowViews,
 } from './android-services';
 import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
-import { createBluetoothHostChannel } from './bluetooth-host-channel';
+import { createBluetoothNativeChannel } from './bluetooth-native-channel';
 import { androidTcpClient } from './tcp-client';
 
 /** The system's cryptographic random source, through expo-crypto. */
@@ -32,7 +32,7 @@ export function createAndroidPlatform(): ShellPlatform {
         appCloser: androidAppCloser,
         printService: new PrintService({
           tcp: androidTcpClient,
-          bluetooth: createBluetoothHostChannel(),
+          bluetooth: createBluetoothNativeChannel(),
         }),
         defaultServerUrl,
       }),

@@ -52,7 +52,7 @@ test('connects with a native connect time-out, writes the bytes as they are and 
   expect(options).toEqual({ host: 'printer.local', port: 9100, connectTimeout: 9000 });
   socket.emit('connect');
   const connection = await pending;
-  await connection.write(new Uint8Array(5));
+  await connection.write(new Uint8Array(5), 8000);
   await connection.close();
   expect(socket.calls).toEqual(['write 5 undefined', 'end']);
 });

@@ -21,8 +21,12 @@ function openAndroidSocket(host: string, port: number, timeoutMs: number): NetLi
     on: (event, listener) => socket.on(event, listener),
     removeListener: (event, listener) => socket.removeListener(event, listener),
     write: (bytes, done) => socket.write(bytes, undefined, done),
-    end: () => socket.end(),
+    end: (done) => {
+      socket.end();
+      done();
+    },
     destroy: () => socket.destroy(),
+    reset: () => socket.destroy(),
   };
 }
 

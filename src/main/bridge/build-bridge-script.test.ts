@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
-import { servePages, type PageServer } from '../../node/chromium/test-support/page-server';
+import { servePages, type PageServer } from '../../node/test-support/page-server';
 import { buildBridgeScript } from './build-bridge-script';
 
 jest.setTimeout(30_000);
@@ -64,26 +64,18 @@ describe('the bridge script', () => {
       `app zn-android zn-mobile ${tag}`,
       `shop zn-android zn-mobile ${tag}`,
     ]);
-    const bridge = await page.evaluate(() => {
-      const w = window as unknown as Record<string, { platform: string; isPhone: boolean }>;
-      return {
-        same: w['ZernaAndroid'] === w['ZernaIOS'] && w['ZernaIOS'] === w['ZernaMobile'],
-        platform: w['ZernaAndroid']!.platform,
-        isPhone: w['ZernaAndroid']!.isPhone,
-      };
-    });
+    const bridge = await page.evaluate(() => ({
+      same: window.ZernaAndroid === window.ZernaIOS && window.ZernaIOS === window.ZernaMobile,
+      platform: window.ZernaAndroid!.platform,
+      isPhone: window.ZernaAndroid!.isPhone,
+    }));
     expect(bridge).toEqual({ same: true, platform: 'android', isPhone });
   });
 
   test('a second injection keeps earlier classes and replaces the bridge object', async () => {
     await open('/plain');
     await inject('phone');
-    await page.evaluate(
-      () =>
-        ((window as unknown as { first: unknown }).first = (
-          window as unknown as { ZernaAndroid: unknown }
-        ).ZernaAndroid),
-    );
+    await page.evaluate('window.first = window.ZernaAndroid');
     await inject('tablet');
     expect((await classes())[0]).toBe('app zn-android zn-mobile zn-phone zn-tablet');
     expect(

@@ -1,10 +1,11 @@
 // The script run in the page after every finished load (tags, viewport, bridge object).
 import { BRIDGE_PAGE_SCRIPT } from './generated/page-scripts';
+import type { PrintChannelName } from './page/page-globals';
 import type { WebViewFrameName } from './page-script-args';
 import { callPageScript } from './run-page-script';
 
 /** The channel the bridge's printReceipt posts on; the shell registers it under this name. */
-export const PRINT_CHANNEL_NAME = 'ZernaPrintChannel';
+export const PRINT_CHANNEL_NAME: PrintChannelName = 'ZernaPrintChannel';
 
 export interface BridgeScriptOptions {
   readonly deviceClass: 'phone' | 'tablet';

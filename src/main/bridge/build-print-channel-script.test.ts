@@ -1,12 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
-import {
-  eventually,
-  servePages,
-  unusedPort,
-  type PageServer,
-} from '../../node/chromium/test-support/page-server';
+import { eventually } from '../../node/test-support/eventually';
+import { servePages, type PageServer } from '../../node/test-support/page-server';
+import { unusedPort } from '../../node/test-support/unused-port';
 import { buildPrintChannelScript, buildResourceErrorScript } from './build-print-channel-script';
 import { openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
 
@@ -45,8 +42,10 @@ afterEach(() => page.close());
 describe('the resource-error reporter', () => {
   test('reports images, scripts and styles that failed to load, of the trusted page only', async () => {
     const received: unknown[] = [];
-    await page.exposeBinding('__transport', (_source, raw: unknown) => received.push(raw));
-    const transport = { kind: 'binding', name: '__transport' } as const;
+    await page.exposeBinding('__zernaTransport_test', (_source, raw: unknown) =>
+      received.push(raw),
+    );
+    const transport = { kind: 'binding', name: '__zernaTransport_test' } as const;
     await page.addInitScript({
       content: buildResourceErrorScript({
         channelName: expected.channel,
@@ -82,10 +81,8 @@ describe('the print channel on the React Native transport', () => {
   test('keeps the transport it found at install time and is fixed on the window', async () => {
     await page.addInitScript(() => {
       const sent: string[] = [];
-      (window as unknown as Record<string, unknown>)['sent'] = sent;
-      (window as unknown as Record<string, unknown>)['ReactNativeWebView'] = {
-        postMessage: (text: string) => sent.push(text),
-      };
+      Object.assign(window, { sent });
+      window.ReactNativeWebView = { postMessage: (text: string) => sent.push(text) };
     });
     await page.addInitScript({
       content: buildPrintChannelScript({
@@ -119,9 +116,7 @@ describe('the print channel on the React Native transport', () => {
       transport: { kind: 'react-native' },
     });
     await page.addInitScript(() => {
-      (window as unknown as Record<string, unknown>)['ReactNativeWebView'] = {
-        postMessage: () => undefined,
-      };
+      window.ReactNativeWebView = { postMessage: () => undefined };
     });
     await page.addInitScript({ content: script });
     server.pages.set('/clean', '<body></body>');

@@ -1,5 +1,6 @@
 // The JSON argument each compiled page script is called with. Types only: the page scripts import
 // nothing at run time, they are turned into text and run inside the page.
+import type { PrintChannelName, TransportBindingName } from './page/page-globals';
 
 /**
  * Which frame is the web view's top frame: null for the page's top frame, or the name of a child
@@ -10,7 +11,7 @@ export type WebViewFrameName = string | null;
 export interface BridgeScriptArgs {
   readonly platform: 'android';
   readonly deviceClass: 'phone' | 'tablet';
-  readonly channelName: string;
+  readonly channelName: PrintChannelName;
   readonly trustedOrigin: string;
   readonly frameName: WebViewFrameName;
 }
@@ -21,7 +22,8 @@ export interface BridgeScriptArgs {
  * `window[name](text)`, also in every frame.
  */
 export type PageTransport =
-  { readonly kind: 'react-native' } | { readonly kind: 'binding'; readonly name: string };
+  | { readonly kind: 'react-native' }
+  | { readonly kind: 'binding'; readonly name: TransportBindingName };
 
 /** Both the print channel and the resource-error reporter post envelopes through a transport. */
 export interface EnvelopeScriptArgs {

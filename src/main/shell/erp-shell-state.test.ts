@@ -1,7 +1,8 @@
 import { buildBridgeScript } from '../bridge/build-bridge-script';
-import { missingHostChannel } from '../../print-service/links/host-channel';
+import { missingNativeChannel } from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../../node/tcp-client';
+import { eventually } from '../../node/test-support/eventually';
 import { VirtualPrinter } from '../../node/virtual-printer';
 import {
   ErpShellState,
@@ -87,11 +88,6 @@ function makeShell(saved?: string, extra: Partial<ShellPieces> = {}) {
       return () => log.entries.slice(from);
     },
   };
-}
-
-/** Polls until `done` holds; the test's own time-out bounds it. */
-async function waitFor(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
 
 /** A shell that has started up on `saved` and is on display. */
@@ -538,7 +534,10 @@ describe('printing', () => {
 
   test("a request without content fails with the print job's own message", async () => {
     const noLinks = { connect: () => Promise.reject(new Error('no TCP in this test')) };
-    const printService = new PrintService({ tcp: noLinks, bluetooth: missingHostChannel('none') });
+    const printService = new PrintService({
+      tcp: noLinks,
+      bluetooth: missingNativeChannel('none'),
+    });
     const { shell, view } = await startedShell(undefined, { printService });
     view.postMessage('{}');
     await settle();
@@ -553,7 +552,7 @@ describe('printing', () => {
     try {
       const printService = new PrintService({
         tcp: nodeTcpClient,
-        bluetooth: missingHostChannel('none'),
+        bluetooth: missingNativeChannel('none'),
       });
       const { shell, view } = await startedShell(undefined, { printService });
       const config = { connection_type: 'network', ip_address: '127.0.0.1', port: printer.port };
@@ -563,7 +562,7 @@ describe('printing', () => {
       const job = await printer.nextJob();
       expect(job.bytes.length).toBeGreaterThan(0);
       const sent = 'تم الإرسال لطابعة WiFi (' + `127.0.0.1:${printer.port}` + ') من ' + 'Android';
-      await waitFor(() => shell.getSnapshot().notice !== null);
+      await eventually(() => expect(shell.getSnapshot().notice).not.toBeNull());
       expect(shell.getSnapshot()).toMatchObject({
         status: sent,
         notice: { text: sent, durationMs: SUCCESS_NOTICE_MS },

@@ -16,7 +16,9 @@ describe('prebuilt Android manifest', () => {
   });
 
   const permission = (name: string) =>
-    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*?/>`).exec(manifest)?.[0];
+    new RegExp(`<uses-permission android:name="android\\.permission\\.${name}"[^>]*?/>`).exec(
+      manifest,
+    )?.[0];
 
   test.each([
     'INTERNET',

@@ -4,6 +4,7 @@ import type { Disposable, Page } from 'playwright-core';
 
 import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
 import { createChannelToken, readChannelEnvelope } from '../../main/bridge/channel-envelope';
+import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
 
@@ -24,7 +25,7 @@ function originOf(url: string): string | null {
 }
 
 export class ChromiumChannel {
-  readonly bindingName: string;
+  readonly bindingName: TransportBindingName;
   private readonly token: string;
   /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
   private installed: { readonly origin: string | null; readonly script: Disposable | null } = {

@@ -4,7 +4,9 @@ import { PNG } from 'pngjs';
 import { buildBridgeScript } from '../../main/bridge/build-bridge-script';
 import { ChromiumWebViewController } from './chromium-web-view-controller';
 import { launchChromium } from './launch-chromium';
-import { eventually, servePages, unusedPort, type PageServer } from './test-support/page-server';
+import { eventually } from '../test-support/eventually';
+import { servePages, type PageServer } from '../test-support/page-server';
+import { unusedPort } from '../test-support/unused-port';
 
 jest.setTimeout(30_000);
 

@@ -1,9 +1,10 @@
+// The one way this project starts Chromium: the desktop preview and the browser tests alike.
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from './find-chromium';
 
 /** Keeps the browser from reaching out on its own (updates, sync, field trials) and off the GPU. */
-export const CHROMIUM_FLAGS: readonly string[] = [
+const CHROMIUM_FLAGS: readonly string[] = [
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',
@@ -16,12 +17,23 @@ export interface LaunchChromiumOptions {
   readonly headless?: boolean;
   /** Default: findChromium(). */
   readonly executablePath?: string;
+  /** Switches after the fixed ones (a window size). */
+  readonly args?: readonly string[];
+  /**
+   * Default false: Playwright closes the browser on SIGINT, SIGTERM and SIGHUP. True leaves them
+   * to an owner that must finish first (a screenshot, receipts still drawing) and closes it itself.
+   */
+  readonly ownerHandlesSignals?: boolean;
 }
 
 export function launchChromium(options: LaunchChromiumOptions = {}): Promise<Browser> {
+  const playwrightHandlesSignals = options.ownerHandlesSignals !== true;
   return chromium.launch({
     executablePath: options.executablePath ?? findChromium(),
     headless: options.headless ?? true,
-    args: [...CHROMIUM_FLAGS],
+    args: [...CHROMIUM_FLAGS, ...(options.args ?? [])],
+    handleSIGINT: playwrightHandlesSignals,
+    handleSIGTERM: playwrightHandlesSignals,
+    handleSIGHUP: playwrightHandlesSignals,
   });
 }

@@ -4,10 +4,11 @@ import { PRINTING } from '../../main/shell/texts';
 import type { ErpShellState } from '../../main/shell/erp-shell-state';
 import type { ShellSnapshot } from '../../main/shell/shell-model';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { chromiumShell } from '../test-support/chromium-shell';
+import { eventually } from '../test-support/eventually';
+import { servePages, type PageServer } from '../test-support/page-server';
 import { VirtualPrinter } from '../virtual-printer';
 import { launchChromium } from './launch-chromium';
-import { chromiumShell } from './test-support/chromium-shell';
-import { eventually, servePages, type PageServer } from './test-support/page-server';
 
 jest.setTimeout(30_000);
 

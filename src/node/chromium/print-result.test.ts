@@ -7,13 +7,15 @@ import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html
 import type { Delay } from '../../print-service/links/delay';
 import type { PrintOutcome } from '../../print-service/print-outcome';
 import { VirtualPrinter } from '../virtual-printer';
+import { chromiumShell } from '../test-support/chromium-shell';
+import { eventually } from '../test-support/eventually';
+import { servePages, type PageServer } from '../test-support/page-server';
 import {
   startUnacceptingListener,
   type UnacceptingListener,
-} from '../virtual-printer/unaccepting-listener';
+} from '../test-support/unaccepting-listener';
+import { unusedPort } from '../test-support/unused-port';
 import { launchChromium } from './launch-chromium';
-import { chromiumShell } from './test-support/chromium-shell';
-import { eventually, servePages, unusedPort, type PageServer } from './test-support/page-server';
 
 jest.setTimeout(30_000);
 

@@ -1,6 +1,7 @@
 import net from 'node:net';
 
-import { unusedPort, VirtualPrinter, type PrintedJob } from './virtual-printer';
+import { unusedPort } from '../test-support/unused-port';
+import { VirtualPrinter, type PrintedJob, type PrinterStatus } from './virtual-printer';
 
 function send(port: number, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -69,4 +70,59 @@ describe('VirtualPrinter', () => {
   test('unusedPort gives a port where connecting is refused', async () => {
     await expect(send(await unusedPort(), Uint8Array.of(1))).rejects.toThrow(/ECONNREFUSED/);
   });
+});
+
+describe('real-time status answers (DLE EOT n)', () => {
+  let printer: VirtualPrinter | undefined;
+  afterEach(() => printer?.stop());
+
+  /** Sends the requests, split across writes, and gathers what the printer answers. */
+  async function answers(status: PrinterStatus, expected: number): Promise<number[]> {
+    printer = await VirtualPrinter.start({ port: 0, status });
+    const socket = net.connect({ host: '127.0.0.1', port: printer.port });
+    socket.on('error', () => {});
+    const got: number[] = [];
+    const enough = new Promise<void>((resolve) =>
+      socket.on('data', (chunk: Buffer) => {
+        got.push(...chunk);
+        if (got.length >= expected) resolve();
+      }),
+    );
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(Uint8Array.of(0x1b, 0x40, 0x10, 0x04, 0x01, 0x10));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    socket.write(Uint8Array.of(0x04, 0x02, 0x10, 0x04, 0x04, 0x10, 0x04, 0x09, 0x41));
+    await Promise.race([enough, new Promise((resolve) => setTimeout(resolve, 300))]);
+    socket.destroy();
+    return got;
+  }
+
+  test.each<[PrinterStatus, number[]]>([
+    ['ready', [0x12, 0x12, 0x12]],
+    ['paper-end', [0x1a, 0x32, 0x7e]],
+    ['cover-open', [0x1a, 0x16, 0x12]],
+    ['offline', [0x1a, 0x52, 0x12]],
+    ['never-answers', []],
+  ])('%s answers n = 1, 2 and 4 with %p, and nothing to an unknown n', async (status, bytes) => {
+    expect(await answers(status, bytes.length)).toEqual(bytes);
+  });
+});
+
+test('one connection at a time: a second connection that sends while one is open is reset', async () => {
+  const printer = await VirtualPrinter.start({ port: 0, oneConnectionAtATime: true });
+  try {
+    const first = net.connect({ host: '127.0.0.1', port: printer.port });
+    first.on('error', () => {});
+    await new Promise((resolve) => first.once('connect', resolve));
+    await expect(send(printer.port, Uint8Array.of(2))).rejects.toThrow(/ECONNRESET|EPIPE/);
+    expect(printer.refusedConnections).toBe(1);
+    first.end(Uint8Array.of(1));
+    expect((await printer.nextJob()).bytes).toEqual(Uint8Array.of(1));
+    // Once the first is gone the printer takes the next one.
+    await send(printer.port, Uint8Array.of(3));
+    expect((await printer.nextJob()).bytes).toEqual(Uint8Array.of(3));
+    expect(printer.jobs.map((job) => job.bytes)).toEqual([Uint8Array.of(1), Uint8Array.of(3)]);
+  } finally {
+    await printer.stop();
+  }
 });

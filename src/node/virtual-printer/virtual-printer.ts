@@ -2,15 +2,31 @@
 // 9100 printer. The behaviours other than 'record' act out the printer faults a client must survive.
 import net from 'node:net';
 
+import { statusAnswer, StatusRequestScanner, type PrinterStatus } from './printer-status';
+
 /**
  * - 'record': reads every byte; a job is complete when the client closes its side.
  * - 'never-read': takes no byte, so the client's buffers fill and its write never finishes.
  * - 'reset-mid-write': takes `resetAfterBytes` bytes, then resets the connection.
  * - 'slow-accept': as 'record', but reads nothing for `acceptDelayMs` first (the kernel has
  *   completed the handshake already, so the client sees a connection that is slow to take data).
+ * - 'trickle': as 'record', but takes one read's worth at a time, every `trickleMs` (a slow
+ *   printer: the client's writes progress, slowly).
+ * - 'close-at-once': hangs up as soon as the connection is made, without reading a byte.
+ * - 'keep-open': reads every byte but never closes its side; the job is complete at the client's
+ *   end of stream, and the connection stays open until stop().
  * A refusing printer is no listener at all: see unusedPort().
  */
-export type PrinterBehaviour = 'record' | 'never-read' | 'reset-mid-write' | 'slow-accept';
+export type PrinterBehaviour =
+  | 'record'
+  | 'never-read'
+  | 'reset-mid-write'
+  | 'slow-accept'
+  | 'trickle'
+  | 'close-at-once'
+  | 'keep-open';
+
+export type { PrinterStatus } from './printer-status';
 
 export interface PrintedJob {
   readonly bytes: Uint8Array;
@@ -28,8 +44,15 @@ export interface VirtualPrinterOptions {
   readonly behaviour?: PrinterBehaviour;
   /** 'slow-accept': how long a new connection waits before it is read. */
   readonly acceptDelayMs?: number;
+  /** 'trickle': the pause after each read. */
+  readonly trickleMs?: number;
   /** 'reset-mid-write': how many bytes are taken before the connection is reset. */
   readonly resetAfterBytes?: number;
+  /**
+   * How it answers real-time status requests (DLE EOT n) among the bytes it reads; 'ready' unless
+   * told. The requests stay part of the job's bytes, as a printer's input log would show them.
+   */
+  readonly status?: PrinterStatus;
   /**
    * As many printers do, serve one connection at a time: a connection whose data arrives while
    * another one is open and not yet ended by its client is reset, and its bytes are lost.
@@ -66,7 +89,11 @@ export class VirtualPrinter {
   static async start(options: VirtualPrinterOptions = {}): Promise<VirtualPrinter> {
     const host = options.host ?? '127.0.0.1';
     const behaviour = options.behaviour ?? 'record';
-    const server = net.createServer({ pauseOnConnect: true });
+    const server = net.createServer({
+      pauseOnConnect: true,
+      // Our own end of stream would follow the client's at once otherwise.
+      allowHalfOpen: behaviour === 'keep-open',
+    });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen({ host, port: options.port ?? 9100 }, () => {
@@ -153,25 +180,28 @@ export class VirtualPrinter {
     // A client's reset is part of the job's story, not a crash of the printer.
     socket.on('error', () => {});
     this.unended.add(socket);
+    let recorded = false;
+    const record = (): void => {
+      const reads = this.behaviour !== 'never-read' && this.behaviour !== 'close-at-once';
+      if (recorded || !reads || turnedAway) return;
+      recorded = true;
+      this.finish({ bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended });
+    };
     socket.on('end', () => {
       ended = true;
       this.unended.delete(socket);
+      if (this.behaviour === 'keep-open') record();
     });
     socket.on('close', () => {
       this.unended.delete(socket);
       this.sockets.delete(socket);
-      if (this.behaviour !== 'never-read' && !turnedAway) {
-        this.finish({
-          bytes: concat(chunks, size),
-          receivedAt: new Date(),
-          remote,
-          complete: ended,
-        });
-      }
+      record();
       if (this.sockets.size === 0) for (const wake of this.idleWaiters.splice(0)) wake();
     });
     let first = true;
     let turnedAway = false;
+    const scanner = new StatusRequestScanner();
+    const status = options.status ?? 'ready';
     const read = (): void => {
       socket.on('data', (chunk: Buffer) => {
         if (first && options.oneConnectionAtATime) {
@@ -189,11 +219,25 @@ export class VirtualPrinter {
         size += chunk.length;
         if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
           socket.resetAndDestroy();
+          return;
         }
+        if (this.behaviour === 'trickle') {
+          socket.pause();
+          const timer = setTimeout(() => socket.resume(), options.trickleMs ?? 50);
+          socket.once('close', () => clearTimeout(timer));
+        }
+        const answers = scanner
+          .requests(chunk)
+          .map((request) => statusAnswer(status, request))
+          .filter((answer): answer is number => answer !== undefined);
+        if (answers.length > 0 && !socket.destroyed) socket.write(Uint8Array.from(answers));
       });
       socket.resume();
     };
     switch (this.behaviour) {
+      case 'close-at-once':
+        socket.destroy();
+        return;
       case 'never-read': {
         // An unread socket never reports the client's end or reset; a status byte now and then
         // (as printers send) makes a gone client fail the write, and the connection close.
@@ -227,16 +271,4 @@ function concat(chunks: readonly Buffer[], size: number): Uint8Array {
     at += chunk.length;
   }
   return bytes;
-}
-
-/** A loopback port with no listener: connecting to it is refused. */
-export async function unusedPort(host = '127.0.0.1'): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen({ host, port: 0 }, resolve);
-  });
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }

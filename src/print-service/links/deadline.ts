@@ -4,6 +4,14 @@ export class TimeoutError extends Error {
 }
 
 /**
+ * Whether a link's error is a time-out. By name, not class: errors rebuilt after a call boundary
+ * (the desktop preview's Node process, a native module) keep only their name.
+ */
+export function isTimeoutError(error: unknown): boolean {
+  return error instanceof Error && error.name === 'TimeoutError';
+}
+
+/**
  * Settles like `work`, or rejects with a TimeoutError after `ms` and calls `onTimeout` so the
  * caller can tear down what the step holds. The timer never outlives the step.
  */

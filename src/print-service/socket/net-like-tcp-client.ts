@@ -1,40 +1,66 @@
-// The TcpClient contract over any socket shaped like Node's net.Socket. Node's net and
-// react-native-tcp-socket differ only in how a socket is opened, so both adapters share this.
+// The TcpClient contract over any socket shaped like Node's net.Socket (opened half-open, so that
+// a printer's end of stream does not close our side: see close()).
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../links/tcp';
 import { TimeoutError } from '../links/deadline';
+import { checkReadArguments, checkWriteArguments } from '../links/remote-connection';
 
-type SocketEvent = 'connect' | 'error' | 'close';
+type SocketEvent = 'connect' | 'error' | 'close' | 'data' | 'end';
 
 /** The part of a net.Socket that the client uses. The socket starts connecting when it is made. */
 export interface NetLikeSocket {
   on(event: SocketEvent, listener: (arg?: unknown) => void): unknown;
   removeListener(event: SocketEvent, listener: (arg?: unknown) => void): unknown;
-  /** Calls back once the bytes are handed to the kernel, or with the error. May throw when dead. */
+  /**
+   * Calls back once the bytes are handed to the kernel, or with the error. May throw when dead.
+   * An empty write still reaches the kernel, which answers it with the connection's error.
+   */
   write(bytes: Uint8Array, done: (error?: unknown) => void): unknown;
-  end(): unknown;
+  /** Sends our end of stream after everything written; calls back once it is on its way. */
+  end(done: () => void): unknown;
+  /** Closes without waiting; what is queued still goes out, as after an ordinary close. */
   destroy(): unknown;
+  /** Closes with a reset (SO_LINGER 0): what is still queued is dropped. */
+  reset(): unknown;
 }
 
 /** Makes a socket that starts connecting. `timeoutMs` is a hint for the platform's own bound. */
 export type OpenSocket = (host: string, port: number, timeoutMs: number) => NetLikeSocket;
 
 export interface NetLikeTcpClientSettings {
-  /** How long close() waits for the peer to finish closing before tearing the socket down. */
+  /** Bounds close() as a whole: a socket that never finishes closing is reset. */
   readonly closeTimeoutMs?: number;
+  /**
+   * How long close() gives the printer, once our end of stream is on its way, to close its side
+   * or reset the connection; a printer that keeps its side open is left to the kernel after it.
+   */
+  readonly lingerMs?: number;
 }
 
 export const DEFAULT_CLOSE_TIMEOUT_MS = 5000;
+export const DEFAULT_LINGER_MS = 200;
+/** Each write hands at most this much to the socket, so the progress bound sees every step. */
+export const WRITE_CHUNK_BYTES = 16 * 1024;
+/** Unread input beyond this is dropped, oldest first: a chatty printer cannot grow it forever. */
+export const READ_BUFFER_BYTES = 64 * 1024;
+
+interface CloseBounds {
+  readonly closeTimeoutMs: number;
+  readonly lingerMs: number;
+}
 
 export function createNetLikeTcpClient(
   open: OpenSocket,
   settings: NetLikeTcpClientSettings = {},
 ): TcpClient {
-  const closeTimeoutMs = settings.closeTimeoutMs ?? DEFAULT_CLOSE_TIMEOUT_MS;
+  const bounds: CloseBounds = {
+    closeTimeoutMs: settings.closeTimeoutMs ?? DEFAULT_CLOSE_TIMEOUT_MS,
+    lingerMs: settings.lingerMs ?? DEFAULT_LINGER_MS,
+  };
   return {
     connect: (options) => {
       const invalid = checkOptions(options);
       if (invalid) return Promise.reject(invalid);
-      return connectSocket(open, options, closeTimeoutMs);
+      return connectSocket(open, options, bounds);
     },
   };
 }
@@ -58,9 +84,9 @@ export function endpointLabel(host: string, port: number): string {
 }
 
 /**
- * Platform errors keep their own description. Two shapes need help: react-native-tcp-socket
- * reports plain message texts, and Node's happy-eyeballs connect rejects with an AggregateError
- * whose message is empty ("AggregateError" alone tells the user nothing).
+ * Platform errors keep their own description and code. Two shapes need help: a plain text or
+ * nothing at all, and Node's happy-eyeballs connect, which rejects with an AggregateError whose
+ * message is empty ("AggregateError" alone tells the user nothing).
  */
 export function toSocketError(value: unknown): Error {
   if (!isError(value)) {
@@ -97,7 +123,7 @@ function retire(socket: NetLikeSocket): void {
 function connectSocket(
   open: OpenSocket,
   { host, port, timeoutMs }: TcpConnectOptions,
-  closeTimeoutMs: number,
+  bounds: CloseBounds,
 ): Promise<TcpConnection> {
   const label = endpointLabel(host, port);
   return new Promise((resolve, reject) => {
@@ -115,7 +141,7 @@ function connectSocket(
     };
     const onConnect = (): void => {
       stop();
-      resolve(new NetLikeConnection(socket, label, closeTimeoutMs));
+      resolve(new NetLikeConnection(socket, label, bounds));
     };
     const onError = (error: unknown): void => {
       stop();
@@ -132,42 +158,186 @@ function connectSocket(
   });
 }
 
+interface ReadWaiter {
+  readonly maxBytes: number;
+  readonly resolve: (bytes: Uint8Array) => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 class NetLikeConnection implements TcpConnection {
   private state: 'open' | 'closing' | 'closed' = 'open';
   /** The first error the socket reported; it decides how close() ends. */
   private failure: Error | undefined;
+  /** The printer ended its side (end of stream); we may still have bytes on the way to it. */
+  private peerEnded = false;
+  /** destroy() ended it, not close() or the peer. */
+  private tornDown = false;
   private readonly pendingWrites = new Set<(error: Error) => void>();
-  private closeWaiter: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  /** Writes run one after another, each in chunks. */
+  private writeChain: Promise<unknown> = Promise.resolve();
+  private readonly unread: Uint8Array[] = [];
+  private unreadBytes = 0;
+  private reader: ReadWaiter | undefined;
   private closing: Promise<void> | undefined;
+  private closeWaiter: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private lingerTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly socket: NetLikeSocket,
     private readonly label: string,
-    private readonly closeTimeoutMs: number,
+    private readonly bounds: CloseBounds,
   ) {
     socket.on('error', this.onError);
     socket.on('close', this.onClose);
+    socket.on('end', this.onEnd);
+    socket.on('data', this.onData);
   }
 
-  write(bytes: Uint8Array): Promise<void> {
-    if (this.state !== 'open') {
-      return Promise.reject(
-        new Error(`write after close: the connection to ${this.label} is closed`),
-      );
+  write(bytes: Uint8Array, idleTimeoutMs: number): Promise<void> {
+    const refused = this.refusal('write') ?? checkWriteArguments(bytes, idleTimeoutMs);
+    if (refused) return Promise.reject(refused);
+    const run = this.writeChain.then(() => this.writeChunks(bytes.slice(), idleTimeoutMs));
+    this.writeChain = run.catch(() => undefined);
+    return run;
+  }
+
+  read(maxBytes: number, waitMs: number): Promise<Uint8Array> {
+    const refused =
+      this.refusal('read') ??
+      checkReadArguments(maxBytes, waitMs) ??
+      (this.reader ? new Error(`a read from ${this.label} is already waiting`) : undefined);
+    if (refused) return Promise.reject(refused);
+    if (this.unreadBytes > 0 || this.peerEnded) return Promise.resolve(this.take(maxBytes));
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.reader = undefined;
+        resolve(new Uint8Array(0));
+      }, waitMs);
+      this.reader = { maxBytes, resolve, reject, timer };
+    });
+  }
+
+  close(): Promise<void> {
+    this.closing ??= this.closeOnce();
+    return this.closing;
+  }
+
+  destroy(): void {
+    if (this.state === 'closed') return;
+    this.state = 'closed';
+    this.tornDown = true;
+    const error = this.tornDownError();
+    this.failPendingWrites(error);
+    this.failReader(error);
+    this.socket.reset();
+  }
+
+  private async closeOnce(): Promise<void> {
+    if (this.state === 'closed') {
+      if (this.failure) throw this.failure;
+      return;
     }
-    if (this.failure) return Promise.reject(this.failure);
+    if (this.failure) {
+      // The socket is dead already; some never report 'close' after an error.
+      this.destroy();
+      throw this.failure;
+    }
+    this.state = 'closing';
+    this.failReader(new Error(`read after close: the connection to ${this.label} is closed`));
+    await this.writeChain;
+    // A printer that hung up before the job ended: the bytes sent after its end got a reset back,
+    // which only the next call on the socket reports (Node stops reading at the end of stream).
+    if (this.peerEnded && !this.failure) await this.probe();
+    if (this.failure) {
+      this.destroy();
+      throw this.failure;
+    }
+    await new Promise<void>((resolve, reject) => {
+      this.closeWaiter = { resolve, reject };
+      this.closeTimer = setTimeout(() => {
+        this.closeWaiter = undefined;
+        clearTimeout(this.lingerTimer);
+        this.destroy();
+        reject(
+          new TimeoutError(
+            `closing the connection to ${this.label} did not finish within ${this.bounds.closeTimeoutMs} ms`,
+          ),
+        );
+      }, this.bounds.closeTimeoutMs);
+      this.socket.end(() => {
+        if (!this.closeWaiter) return;
+        // Our end is on its way: a printer that keeps its side open has the data, and the kernel
+        // delivers what is still queued after an ordinary close.
+        this.lingerTimer = setTimeout(() => this.socket.destroy(), this.bounds.lingerMs);
+      });
+    });
+  }
+
+  /** An empty write: the kernel answers it with the reset that ended the connection, if any. */
+  private probe(): Promise<void> {
+    return new Promise((resolve) => {
+      try {
+        this.socket.write(new Uint8Array(0), (error) => {
+          if (error !== undefined && error !== null) this.failure ??= toSocketError(error);
+          resolve();
+        });
+      } catch (error) {
+        this.failure ??= toSocketError(error);
+        resolve();
+      }
+    });
+  }
+
+  private tornDownError(): Error {
+    return new Error(`the connection to ${this.label} was torn down`);
+  }
+
+  private refusal(what: string): Error | undefined {
+    if (this.tornDown && !this.closing) return this.tornDownError();
+    if (this.state !== 'open') {
+      return new Error(`${what} after close: the connection to ${this.label} is closed`);
+    }
+    return this.failure;
+  }
+
+  private async writeChunks(bytes: Uint8Array, idleTimeoutMs: number): Promise<void> {
+    for (let at = 0; at < bytes.length; at += WRITE_CHUNK_BYTES) {
+      const failed = this.refusal('write');
+      if (failed) throw failed;
+      await this.writeChunk(bytes.subarray(at, at + WRITE_CHUNK_BYTES), idleTimeoutMs);
+    }
+  }
+
+  private writeChunk(chunk: Uint8Array, idleTimeoutMs: number): Promise<void> {
     return new Promise((resolve, reject) => {
       const fail = (error: Error): void => {
+        clearTimeout(timer);
         this.pendingWrites.delete(fail);
         reject(error);
       };
+      // No progress within the bound: reset, so that nothing queued prints later.
+      const timer = setTimeout(() => {
+        this.pendingWrites.delete(fail);
+        this.destroy();
+        reject(
+          new TimeoutError(
+            `the printer at ${this.label} took no data for ${idleTimeoutMs} ms; the connection was reset`,
+          ),
+        );
+      }, idleTimeoutMs);
       this.pendingWrites.add(fail);
       try {
-        this.socket.write(bytes, (error) => {
-          if (!this.pendingWrites.delete(fail)) return;
-          if (error === undefined || error === null) resolve();
-          else reject(this.failure ?? toSocketError(error));
+        this.socket.write(chunk, (error) => {
+          if (!this.pendingWrites.has(fail)) return;
+          if (error === undefined || error === null) {
+            clearTimeout(timer);
+            this.pendingWrites.delete(fail);
+            resolve();
+          } else {
+            fail(this.failure ?? toSocketError(error));
+          }
         });
       } catch (error) {
         fail(toSocketError(error));
@@ -175,65 +345,98 @@ class NetLikeConnection implements TcpConnection {
     });
   }
 
-  close(): Promise<void> {
-    if (this.closing) return this.closing;
-    if (this.failure) {
-      // The socket is dead already; some never report 'close' after an error.
-      this.closing = Promise.reject(this.failure);
-      this.destroy();
-      return this.closing;
+  private take(maxBytes: number): Uint8Array {
+    const size = Math.min(maxBytes, this.unreadBytes);
+    const bytes = new Uint8Array(size);
+    let at = 0;
+    while (at < size) {
+      const head = this.unread[0]!;
+      const part = head.subarray(0, size - at);
+      bytes.set(part, at);
+      at += part.length;
+      if (part.length === head.length) this.unread.shift();
+      else this.unread[0] = head.subarray(part.length);
     }
-    if (this.state === 'closed') {
-      this.closing = Promise.resolve();
-      return this.closing;
-    }
-    this.state = 'closing';
-    this.closing = new Promise<void>((resolve, reject) => {
-      this.closeWaiter = { resolve, reject };
-      this.closeTimer = setTimeout(() => {
-        this.closeWaiter = undefined;
-        this.destroy();
-        reject(
-          new TimeoutError(
-            `closing the connection to ${this.label} did not finish within ${this.closeTimeoutMs} ms`,
-          ),
-        );
-      }, this.closeTimeoutMs);
-      this.socket.end();
-    });
-    return this.closing;
+    this.unreadBytes -= size;
+    return bytes;
   }
 
-  destroy(): void {
-    if (this.state === 'closed') return;
-    this.state = 'closed';
-    this.failPendingWrites(
-      new Error(`the connection to ${this.label} was torn down before the bytes were written`),
-    );
-    this.socket.destroy();
-  }
+  private readonly onData = (value: unknown): void => {
+    const chunk = value instanceof Uint8Array ? Uint8Array.from(value) : new Uint8Array(0);
+    if (chunk.length === 0) return;
+    this.unread.push(chunk);
+    this.unreadBytes += chunk.length;
+    while (this.unreadBytes > READ_BUFFER_BYTES) {
+      const over = this.unreadBytes - READ_BUFFER_BYTES;
+      const head = this.unread[0]!;
+      if (head.length <= over) {
+        this.unread.shift();
+        this.unreadBytes -= head.length;
+      } else {
+        this.unread[0] = head.subarray(over);
+        this.unreadBytes -= over;
+      }
+    }
+    this.wakeReader();
+  };
+
+  private readonly onEnd = (): void => {
+    this.peerEnded = true;
+    this.wakeReader();
+  };
 
   private readonly onError = (value: unknown): void => {
     const error = toSocketError(value);
     this.failure ??= error;
     this.failPendingWrites(error);
+    this.failReader(error);
+    const waiter = this.closeWaiter;
+    if (waiter) {
+      this.closeWaiter = undefined;
+      this.finishClose();
+      waiter.reject(error);
+    }
   };
 
   private readonly onClose = (): void => {
     this.state = 'closed';
     this.socket.removeListener('error', this.onError);
     this.socket.removeListener('close', this.onClose);
-    clearTimeout(this.closeTimer);
-    this.failPendingWrites(
+    this.socket.removeListener('end', this.onEnd);
+    this.socket.removeListener('data', this.onData);
+    this.finishClose();
+    const gone =
       this.failure ??
-        new Error(`the connection to ${this.label} closed before the bytes were written`),
-    );
+      new Error(`the connection to ${this.label} closed before the bytes were written`);
+    this.failPendingWrites(gone);
+    this.failReader(this.failure ?? new Error(`the connection to ${this.label} is closed`));
     const waiter = this.closeWaiter;
     this.closeWaiter = undefined;
     if (!waiter) return;
     if (this.failure) waiter.reject(this.failure);
     else waiter.resolve();
   };
+
+  private finishClose(): void {
+    clearTimeout(this.closeTimer);
+    clearTimeout(this.lingerTimer);
+  }
+
+  private wakeReader(): void {
+    const reader = this.reader;
+    if (!reader || (this.unreadBytes === 0 && !this.peerEnded)) return;
+    this.reader = undefined;
+    clearTimeout(reader.timer);
+    reader.resolve(this.take(reader.maxBytes));
+  }
+
+  private failReader(error: Error): void {
+    const reader = this.reader;
+    if (!reader) return;
+    this.reader = undefined;
+    clearTimeout(reader.timer);
+    reader.reject(error);
+  }
 
   private failPendingWrites(error: Error): void {
     for (const fail of [...this.pendingWrites]) fail(error);

@@ -1,12 +1,8 @@
 // Runs in the page after every finished load: tags the document with the shell's classes, fixes
 // the viewport and publishes the bridge object through which the page asks for a receipt.
 import type { BridgeScriptArgs } from '../page-script-args';
+import type { PrintChannel, PrintResult, ZernaBridge } from './page-globals';
 import { inTrustedFrame } from './trusted-frame';
-
-interface PrintChannel {
-  postMessage(text: string): void;
-  submit(action: 'print' | 'drawer', text: string): Promise<unknown>;
-}
 
 const VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
@@ -35,7 +31,7 @@ export function installBridge(args: BridgeScriptArgs): void {
     viewport.setAttribute('content', VIEWPORT);
     const channelName = args.channelName;
     const channelOf = (): PrintChannel => {
-      const channel = (window as unknown as Record<string, PrintChannel | undefined>)[channelName];
+      const channel = window[channelName];
       if (channel === undefined) throw new TypeError(`${channelName} is missing from the page`);
       return channel;
     };
@@ -43,14 +39,14 @@ export function installBridge(args: BridgeScriptArgs): void {
     // the operator sees it instead of nothing happening at all.
     const requestText = (payload: unknown): string =>
       typeof payload === 'string' ? payload : String(JSON.stringify(payload || {}));
-    const submit = (action: 'print' | 'drawer', text: () => string): Promise<unknown> => {
+    const submit = (action: 'print' | 'drawer', text: () => string): Promise<PrintResult> => {
       try {
         return channelOf().submit(action, text());
       } catch (error) {
         return Promise.reject(error);
       }
     };
-    const bridge = {
+    const bridge: ZernaBridge = {
       printReceipt(payload?: unknown): boolean {
         try {
           channelOf().postMessage(requestText(payload));
@@ -62,11 +58,11 @@ export function installBridge(args: BridgeScriptArgs): void {
         }
       },
       /** Settles with the job's outcome; rejects only when the request was not handed over. */
-      print(payload?: unknown): Promise<unknown> {
+      print(payload?: unknown): Promise<PrintResult> {
         return submit('print', () => requestText(payload));
       },
       /** ESC @ and the drawer pulse only, through the printer's queue like any job. */
-      openCashDrawer(printerConfig?: unknown): Promise<unknown> {
+      openCashDrawer(printerConfig?: unknown): Promise<PrintResult> {
         return submit('drawer', () =>
           String(
             JSON.stringify({ printer_config: printerConfig === undefined ? null : printerConfig }),
@@ -76,10 +72,9 @@ export function installBridge(args: BridgeScriptArgs): void {
       platform: args.platform,
       isPhone: args.deviceClass === 'phone',
     };
-    const host = window as unknown as Record<string, unknown>;
-    host['ZernaAndroid'] = bridge;
-    host['ZernaIOS'] = bridge;
-    host['ZernaMobile'] = bridge;
+    window.ZernaAndroid = bridge;
+    window.ZernaIOS = bridge;
+    window.ZernaMobile = bridge;
   } catch (error) {
     // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
     console.log(error);

@@ -3,16 +3,11 @@
 // it carries a fresh ticket; the app answers the ticket with the job's outcome, which settles
 // the request's Promise and is dispatched as the "zerna-print-result" event on this window.
 import type { EnvelopeScriptArgs } from '../page-script-args';
+import type { PrintChannel, PrintResult } from './page-globals';
 import { PRINT_RESULT_EVENT } from './print-result-event';
 import { envelopePoster, inTrustedFrame } from './trusted-frame';
 
-type Outcome = {
-  readonly ok: boolean;
-  readonly code: string;
-  readonly message: string;
-  readonly job: string;
-  readonly printer_status?: string;
-};
+type Outcome = PrintResult;
 
 interface Pending {
   readonly resolve: ((outcome: Outcome) => void) | null;
@@ -78,13 +73,13 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
       }
     };
 
-    const channel = Object.freeze({
+    const channel: PrintChannel = Object.freeze({
       postMessage(text: unknown): void {
         send(text, 'print', null);
       },
       /** Settles with the job's outcome; rejects when the request could not be posted. */
       submit(action: unknown, text: unknown): Promise<Outcome> {
-        return new PromiseClass<Outcome>((resolve, reject) => {
+        return new PromiseClass<Outcome>((resolve) => {
           if (action !== 'print' && action !== 'drawer') {
             throw new TypeError(`Unknown print channel action: ${String(action)}`);
           }

@@ -21,16 +21,16 @@ export function inTrustedFrame(trustedOrigin: string, frameName: WebViewFrameNam
 export function envelopePoster(
   args: EnvelopeScriptArgs,
 ): ((fields: Record<string, string>) => void) | null {
-  const host = window as unknown as Record<string, unknown>;
   const stringify = JSON.stringify;
   const assign = Object.assign;
   let send: ((text: string) => void) | null = null;
   if (args.transport.kind === 'react-native') {
-    const target = host['ReactNativeWebView'] as { postMessage?: unknown } | undefined;
-    const post = target?.postMessage;
+    const target = window.ReactNativeWebView;
+    // The page's own scripts can put anything there: checked before use.
+    const post: unknown = target?.postMessage;
     if (typeof post === 'function') send = post.bind(target) as (text: string) => void;
   } else {
-    const binding = host[args.transport.name];
+    const binding: unknown = window[args.transport.name];
     if (typeof binding === 'function') send = binding.bind(window) as (text: string) => void;
   }
   if (send === null) return null;

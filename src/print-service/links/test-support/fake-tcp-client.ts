@@ -1,12 +1,75 @@
 // A strict in-memory TcpClient: it records every connect and every byte, refuses the ports real
-// sockets refuse, and rejects use of a connection after it was closed or destroyed.
+// sockets refuse and the arguments no link honours, rejects use of a connection after it was
+// closed or destroyed, and lets a test play the printer (its replies, a reset).
+import { checkReadArguments, checkWriteArguments } from '../remote-connection';
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../tcp';
 
-export interface FakeConnection {
-  readonly options: TcpConnectOptions;
+export class FakeConnection {
   /** Every write, in order, copied when written. */
-  readonly writes: Uint8Array[];
-  state: 'open' | 'closed' | 'destroyed';
+  readonly writes: Uint8Array[] = [];
+  /** The progress bound each write was given. */
+  readonly idleTimeouts: number[] = [];
+  state: 'open' | 'closed' | 'destroyed' = 'open';
+  private failure: Error | undefined;
+  private inbox: number[] = [];
+  private reader: { maxBytes: number; wake: () => void } | undefined;
+
+  constructor(readonly options: TcpConnectOptions) {}
+
+  /** Bytes the printer sends; the next read gets them. */
+  reply(bytes: Uint8Array): void {
+    this.inbox.push(...bytes);
+    this.reader?.wake();
+  }
+
+  /** The printer resets the connection: every later call, close() included, rejects. */
+  reset(): void {
+    this.failure = Object.assign(new Error('read ECONNRESET'), { code: 'ECONNRESET' });
+    this.reader?.wake();
+  }
+
+  readonly connection: TcpConnection = {
+    write: async (bytes, idleTimeoutMs) => {
+      this.refuse('write');
+      const invalid = checkWriteArguments(bytes, idleTimeoutMs);
+      if (invalid) throw invalid;
+      this.writes.push(bytes.slice());
+      this.idleTimeouts.push(idleTimeoutMs);
+    },
+    read: (maxBytes, waitMs) =>
+      new Promise<Uint8Array>((resolve, reject) => {
+        const settle = (): void => {
+          clearTimeout(timer);
+          this.reader = undefined;
+          try {
+            this.refuse('read');
+          } catch (error) {
+            reject(error as Error);
+            return;
+          }
+          resolve(Uint8Array.from(this.inbox.splice(0, maxBytes)));
+        };
+        const invalid = checkReadArguments(maxBytes, waitMs);
+        if (invalid) throw invalid;
+        if (this.reader) throw new Error('a read is already waiting');
+        this.refuse('read');
+        const timer = setTimeout(settle, this.inbox.length > 0 ? 0 : waitMs);
+        this.reader = { maxBytes, wake: settle };
+      }),
+    close: async () => {
+      if (this.state === 'open') this.state = 'closed';
+      if (this.failure) throw this.failure;
+    },
+    destroy: () => {
+      if (this.state === 'open') this.state = 'destroyed';
+      this.reader?.wake();
+    },
+  };
+
+  private refuse(what: string): void {
+    if (this.state !== 'open') throw new Error(`${what} after the connection was ${this.state}`);
+    if (this.failure) throw this.failure;
+  }
 }
 
 export class FakeTcpClient implements TcpClient {
@@ -16,21 +79,9 @@ export class FakeTcpClient implements TcpClient {
     if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
       throw new RangeError(`port must be from 0 to 65535, got ${options.port}`);
     }
-    const record: FakeConnection = { options, writes: [], state: 'open' };
+    const record = new FakeConnection(options);
     this.connections.push(record);
-    return {
-      write: async (bytes) => {
-        if (record.state !== 'open')
-          throw new Error(`write after the connection was ${record.state}`);
-        record.writes.push(bytes.slice());
-      },
-      close: async () => {
-        if (record.state === 'open') record.state = 'closed';
-      },
-      destroy: () => {
-        record.state = 'destroyed';
-      },
-    };
+    return record.connection;
   }
 
   /** The one connection made so far; fails the test when there were none or several. */

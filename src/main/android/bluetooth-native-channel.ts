@@ -7,9 +7,9 @@ import {
 } from '../../../modules/bluetooth-printer';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  MissingHostError,
-  type HostMethodChannel,
-} from '../../print-service/links/host-channel';
+  MissingNativeHandlerError,
+  type NativeMethodChannel,
+} from '../../print-service/links/native-channel';
 
 /** A failure reported by the native printer module; `code` is its error code. */
 export class BluetoothPrinterError extends Error {
@@ -27,7 +27,7 @@ export class BluetoothPrinterError extends Error {
 // the cause is the part the user can act on.
 const CAUSED_BY = '→ Caused by: ';
 
-function toHostError(error: unknown): Error {
+function toNativeError(error: unknown): Error {
   if (!(error instanceof Error)) return new BluetoothPrinterError(String(error), undefined);
   const at = error.message.indexOf(CAUSED_BY);
   const message = at >= 0 ? error.message.slice(at + CAUSED_BY.length).trim() : error.message;
@@ -44,25 +44,25 @@ function printRawArgument(argument: unknown): { address: string; data: Uint8Arra
 }
 
 /** The channel over a loaded native module, or over nothing when the module is not in the app. */
-export function bluetoothHostChannelOver(native: BluetoothPrinterModule | null): HostMethodChannel {
+export function bluetoothNativeChannelOver(native: BluetoothPrinterModule | null): NativeMethodChannel {
   return {
     name: BLUETOOTH_PRINTER_CHANNEL,
     invoke: async (method, argument) => {
       if (native === null || method !== 'printRaw') {
-        throw new MissingHostError(BLUETOOTH_PRINTER_CHANNEL, method);
+        throw new MissingNativeHandlerError(BLUETOOTH_PRINTER_CHANNEL, method);
       }
       const { address, data } = printRawArgument(argument);
       try {
         return await native.printRaw(address, data);
       } catch (error) {
-        throw toHostError(error);
+        throw toNativeError(error);
       }
     },
   };
 }
 
-export function createBluetoothHostChannel(): HostMethodChannel {
-  return bluetoothHostChannelOver(
+export function createBluetoothNativeChannel(): NativeMethodChannel {
+  return bluetoothNativeChannelOver(
     requireOptionalNativeModule<BluetoothPrinterModule>(BLUETOOTH_PRINTER_MODULE),
   );
 }

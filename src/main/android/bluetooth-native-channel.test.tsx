@@ -1,14 +1,14 @@
 import { CodedError } from 'expo-modules-core';
 
 import type { BluetoothPrinterModule } from '../../../modules/bluetooth-printer';
-import { BLUETOOTH_PRINTER_CHANNEL } from '../../print-service/links/host-channel';
-import { bluetoothHostChannelOver, createBluetoothHostChannel } from './bluetooth-host-channel';
+import { BLUETOOTH_PRINTER_CHANNEL } from '../../print-service/links/native-channel';
+import { bluetoothNativeChannelOver, createBluetoothNativeChannel } from './bluetooth-native-channel';
 import { failureOf as failure } from '../../print-service/links/test-support/failure';
 
 const BYTES = new Uint8Array([0x1b, 0x40, 0x41, 0x0a]);
 
 test('without the native module in the app, printRaw fails with the missing-host error', async () => {
-  const channel = createBluetoothHostChannel();
+  const channel = createBluetoothNativeChannel();
   expect(channel.name).toBe(BLUETOOTH_PRINTER_CHANNEL);
   expect(await failure(channel.invoke('printRaw', { address: 'x', data: BYTES }))).toBe(
     `MissingPluginException: no host handles printRaw on channel ${BLUETOOTH_PRINTER_CHANNEL}`,
@@ -18,7 +18,7 @@ test('without the native module in the app, printRaw fails with the missing-host
 describe('over the native module', () => {
   function setUp(printRaw: BluetoothPrinterModule['printRaw']) {
     const native = { printRaw: jest.fn(printRaw) };
-    return { native, channel: bluetoothHostChannelOver(native) };
+    return { native, channel: bluetoothNativeChannelOver(native) };
   }
 
   test('hands address and bytes to printRaw and passes its reply on', async () => {

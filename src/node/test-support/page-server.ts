@@ -1,6 +1,7 @@
 // Pages for browser tests, served on 127.0.0.1 only; the routes can change between tests.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
+
+import { listenOnLoopback } from '../loopback-server';
 
 export interface PageServer {
   readonly origin: string;
@@ -11,13 +12,6 @@ export interface PageServer {
   /** Answers for the path wait until the returned function is called. */
   hold(path: string): () => void;
   close(): Promise<void>;
-}
-
-function listen(server: Server, port = 0): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve((server.address() as AddressInfo).port));
-  });
 }
 
 export async function servePages(pages: Record<string, string> = {}): Promise<PageServer> {
@@ -40,9 +34,9 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
       response.end(page ?? 'not found');
     });
   });
-  const port = await listen(server);
+  const { url, close } = await listenOnLoopback(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: url.origin,
     pages: routes,
     redirects,
     hold: (path) => {
@@ -53,31 +47,6 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
         release();
       };
     },
-    close: () =>
-      new Promise((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close,
   };
-}
-
-/** A loopback port with nobody listening: connections to it are refused. */
-export async function unusedPort(): Promise<number> {
-  const server = createServer();
-  const port = await listen(server);
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-/** Polls until the check passes (returns its value) or fails with the last error after 5 s. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      return await check();
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
 }

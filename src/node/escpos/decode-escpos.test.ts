@@ -5,7 +5,7 @@ import {
   receiptLines,
   type EscPosItem,
 } from './decode-escpos';
-import { htmlToEscPos } from './html-to-escpos';
+import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 
 const text = (t: string, ended = true) => ({ kind: 'text', text: t, ended });
 const unknown = (bytes: number[], truncated = false) => ({

@@ -1,13 +1,13 @@
-// A strict in-memory host for the method channel: it records every call with a copy of its
+// A strict in-memory native side for the method channel: it records every call with a copy of its
 // argument as the channel would encode it, and answers as each test tells it.
-import { MissingHostError, type HostMethodChannel } from '../host-channel';
+import { MissingNativeHandlerError, type NativeMethodChannel } from '../native-channel';
 
-export interface HostCall {
+export interface NativeCall {
   readonly method: string;
   readonly argument: unknown;
 }
 
-export type HostHandler = (argument: unknown) => unknown;
+export type NativeHandler = (argument: unknown) => unknown;
 
 /** The argument as it would cross to native code; anything a channel cannot carry is refused. */
 function encode(value: unknown, path: string): unknown {
@@ -20,15 +20,15 @@ function encode(value: unknown, path: string): unknown {
       Object.entries(value).map(([key, item]) => [key, encode(item, `${path}.${key}`)]),
     );
   }
-  throw new TypeError(`a host channel cannot carry ${String(value)} at ${path}`);
+  throw new TypeError(`a native channel cannot carry ${String(value)} at ${path}`);
 }
 
-export class FakeHostChannel implements HostMethodChannel {
-  readonly calls: HostCall[] = [];
+export class FakeNativeChannel implements NativeMethodChannel {
+  readonly calls: NativeCall[] = [];
 
   constructor(
     readonly name: string,
-    private readonly methods: Readonly<Record<string, HostHandler>>,
+    private readonly methods: Readonly<Record<string, NativeHandler>>,
   ) {}
 
   async invoke(method: string, argument: unknown): Promise<unknown> {
@@ -37,7 +37,7 @@ export class FakeHostChannel implements HostMethodChannel {
     const handler = Object.prototype.hasOwnProperty.call(this.methods, method)
       ? this.methods[method]
       : undefined;
-    if (handler === undefined) throw new MissingHostError(this.name, method);
+    if (handler === undefined) throw new MissingNativeHandlerError(this.name, method);
     return handler(encoded);
   }
 }

@@ -2,21 +2,21 @@
 // which goes over real sockets (no Bluetooth here).
 import type { Page } from 'playwright-core';
 
-import { ErpShellState } from '../../../main/shell/erp-shell-state';
+import { ErpShellState } from '../../main/shell/erp-shell-state';
 import {
   CallLog,
   FakeAppCloser,
   FakePermissions,
   FakePreferences,
   FakeWindowViews,
-} from '../../../main/shell/test-support/shell-fakes';
+} from '../../main/shell/test-support/shell-fakes';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
-  missingHostChannel,
-} from '../../../print-service/links/host-channel';
-import { PrintService, type PrintServicePlatform } from '../../../print-service/print-service';
-import { nodeTcpClient } from '../../tcp-client';
-import { ChromiumWebViewControllerFactory } from '../chromium-web-view-controller';
+  missingNativeChannel,
+} from '../../print-service/links/native-channel';
+import { PrintService, type PrintServicePlatform } from '../../print-service/print-service';
+import { nodeTcpClient } from '../tcp-client';
+import { ChromiumWebViewControllerFactory } from '../chromium/chromium-web-view-controller';
 
 export function chromiumShell(options: {
   readonly page: Page;
@@ -34,7 +34,7 @@ export function chromiumShell(options: {
     appCloser: new FakeAppCloser(log),
     printService: new PrintService({
       tcp: nodeTcpClient,
-      bluetooth: missingHostChannel(BLUETOOTH_PRINTER_CHANNEL),
+      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
       ...options.print,
     }),
     defaultServerUrl: options.serverUrl,

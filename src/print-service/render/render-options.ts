@@ -1,0 +1,34 @@
+// The printer_config members that ask for a picture instead of text: "render" and "dots".
+import { PrintError } from '../print-error';
+import { memberText, type JsonObject } from '../print-request';
+import { trimWhitespace } from '../text/trim';
+
+export const DEFAULT_DOTS = 576;
+export const MIN_DOTS = 8;
+export const MAX_DOTS = 2048;
+
+export type RenderOptions =
+  { readonly render: 'text' } | { readonly render: 'image'; readonly dots: number };
+
+/** Fails with a print error, before any connection, for a value the job cannot print with. */
+export function readRenderOptions(config: JsonObject): RenderOptions {
+  const given = memberText(config, 'render', 'text');
+  const render = trimWhitespace(given).toLowerCase();
+  if (render === 'text') return { render };
+  if (render !== 'image') {
+    throw new PrintError(
+      `طريقة الطباعة غير معروفة (render): ${given} — استخدم text أو image`,
+      'invalid_request',
+    );
+  }
+  const text = memberText(config, 'dots', String(DEFAULT_DOTS));
+  const match = /^[+-]?[0-9]+$/.exec(trimWhitespace(text));
+  const dots = match === null ? NaN : Number(match[0]);
+  if (!Number.isInteger(dots) || dots < MIN_DOTS || dots > MAX_DOTS) {
+    throw new PrintError(
+      `عرض الطباعة غير صالح (dots): ${text} — عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS}`,
+      'invalid_request',
+    );
+  }
+  return { render, dots };
+}

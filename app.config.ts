@@ -2,9 +2,11 @@
 // that the prebuilt project needs.
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './src/main/brand.json';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: 'Zerna Soft ERP',
+  name: brand.name,
   slug: 'zerna-soft-erp',
   version: '1.0.0',
   orientation: 'default',
@@ -16,7 +18,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     versionCode: 1,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
-      backgroundColor: '#1B365D',
+      backgroundColor: brand.navy,
     },
     permissions: [
       'android.permission.INTERNET',

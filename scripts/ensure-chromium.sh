@@ -2,10 +2,12 @@
 # Browser tests and the desktop preview use Debian's chromium (never a browser download).
 # CHROMIUM_PATH names another Chromium-based browser.
 set -euo pipefail
-if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "${CHROMIUM_PATH}" ]; then exit 0; fi
-for name in chromium chromium-browser google-chrome; do
-  if command -v "$name" >/dev/null 2>&1; then exit 0; fi
-done
+cd "$(dirname "$0")/.."
+# The very search the tests and the preview make (runs after ensure-deps.sh: tsx is installed).
+if node_modules/.bin/tsx src/node/chromium/find-chromium.ts >/dev/null 2>&1; then exit 0; fi
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  node_modules/.bin/tsx src/node/chromium/find-chromium.ts >/dev/null || exit 1
+fi
 if command -v apt-get >/dev/null 2>&1; then
   sudo=''
   if [ "$(id -u)" -ne 0 ]; then

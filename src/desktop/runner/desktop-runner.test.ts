@@ -6,6 +6,7 @@ import type { Request } from 'playwright-core';
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
 import { unusedPort } from '../../node/test-support/unused-port';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
 import { runnerBindingName } from '../protocol';
@@ -14,7 +15,6 @@ import {
   SESSION_TIMEOUT_MS,
   type DesktopSession,
 } from '../test-support/desktop-session';
-import { serverUrlKey } from './runner-calls';
 
 jest.setTimeout(60_000);
 
@@ -135,7 +135,7 @@ describe('the address dialog', () => {
     await field.fill(other.url.href);
     await session.runner.page.getByText('إلغاء', { exact: true }).click();
     await session.runner.page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
     await expectBodyUrl(session.runner.demo.url.href);
   });
 
@@ -148,7 +148,7 @@ describe('the address dialog', () => {
     await page.getByTestId('page-progress').waitFor({ state: 'visible' });
     await session.body.getByText('Other shop').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBe(slow);
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBe(slow);
   });
 
   test('an ERP that refuses to be framed still shows, behind a redirect, after renaming its window', async () => {
@@ -176,7 +176,7 @@ describe('the address dialog', () => {
     await session.runner.page.getByText('حفظ', { exact: true }).click();
     await session.body.getByText('طباعة الفاتورة').waitFor();
     await expectBodyUrl(session.runner.demo.url.href);
-    await expect(session.preferences.getString(serverUrlKey)).resolves.toBeNull();
+    await expect(session.preferences.getString(SERVER_URL_KEY)).resolves.toBeNull();
   });
 });
 

@@ -12,7 +12,8 @@ import type {
 import { nodeTcpClient } from '../../node/tcp-client';
 import { VirtualPrinter } from '../../node/virtual-printer';
 import { bytesToBase64, type AppEvent, type RunnerCall, type RunnerReply } from '../protocol';
-import { RunnerCalls, serverUrlKey } from './runner-calls';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
+import { RunnerCalls } from './runner-calls';
 import { PreferencesFile } from './preferences-file';
 
 const appOrigin = 'http://127.0.0.1:5000';
@@ -114,12 +115,12 @@ test.each([
 });
 
 test('--url answers the saved address until the user saves one; saving the demo forgets it', async () => {
-  await preferences.setString(serverUrlKey, 'http://127.0.0.1:7000/');
-  const read = () => call({ op: 'getPreference', key: serverUrlKey });
+  await preferences.setString(SERVER_URL_KEY, 'http://127.0.0.1:7000/');
+  const read = () => call({ op: 'getPreference', key: SERVER_URL_KEY });
   await expect(read()).resolves.toEqual({ ok: true, value: 'http://127.0.0.1:8069/' });
-  await call({ op: 'setPreference', key: serverUrlKey, value: 'http://127.0.0.1:9000/' });
+  await call({ op: 'setPreference', key: SERVER_URL_KEY, value: 'http://127.0.0.1:9000/' });
   await expect(read()).resolves.toEqual({ ok: true, value: 'http://127.0.0.1:9000/' });
-  await call({ op: 'setPreference', key: serverUrlKey, value: demoUrl });
+  await call({ op: 'setPreference', key: SERVER_URL_KEY, value: demoUrl });
   await expect(read()).resolves.toEqual({ ok: true, value: null });
   await expect(preferences.read()).resolves.toEqual({});
 });

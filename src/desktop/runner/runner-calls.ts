@@ -8,6 +8,7 @@ import type {
   NavigationCallbacks,
   WebViewController,
 } from '../../main/shell/platform';
+import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import {
   appEventsName,
@@ -19,8 +20,6 @@ import {
   type RunnerCall,
   type RunnerReply,
 } from '../protocol';
-
-export const serverUrlKey = 'erp_url';
 
 export interface RunnerPreferences {
   getString(key: string): Promise<string | null>;
@@ -101,10 +100,10 @@ export class RunnerCalls {
         this.trustedOrigin = call.trustedOrigin;
         return this.control(call.call);
       case 'getPreference':
-        if (call.key === serverUrlKey && this.urlOverride !== undefined) return this.urlOverride;
+        if (call.key === SERVER_URL_KEY && this.urlOverride !== undefined) return this.urlOverride;
         return this.options.preferences.getString(call.key);
       case 'setPreference':
-        if (call.key === serverUrlKey) {
+        if (call.key === SERVER_URL_KEY) {
           this.urlOverride = undefined;
           const value = call.value === this.options.defaultServerUrl ? null : call.value;
           return this.options.preferences.setString(call.key, value);

@@ -26,7 +26,7 @@ import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view
 const token = '5e'.repeat(32);
 const origin = 'https://erp.invalid';
 
-function startShell() {
+function startShell(defaultServerUrl = `${origin}/`) {
   const log = new CallLog();
   const preferences = new FakePreferences(log);
   const printer = new FakePrinter();
@@ -39,7 +39,7 @@ function startShell() {
         windowViews: new FakeWindowViews(),
         appCloser: new FakeAppCloser(log),
         printService: printer,
-        defaultServerUrl: `${origin}/`,
+        defaultServerUrl,
       }),
     WebViewSurface: AndroidWebViewSurface,
   };
@@ -67,6 +67,38 @@ test('start-up: spinner first, then the web view at the default address, bridged
   });
   expect(screen.queryByTestId('page-progress')).toBeNull();
   expect(injected().some((script) => script.includes('ZernaAndroid'))).toBe(true);
+});
+
+/** The JSON argument a page script was called with (see callPageScript). */
+function scriptArgs(script: string): Record<string, unknown> {
+  const start = script.lastIndexOf(')({');
+  const end = script.lastIndexOf('});');
+  return JSON.parse(script.slice(start + 2, end + 1)) as Record<string, unknown>;
+}
+
+// This project runs on the app's own URL global (Expo's), which leaves a Unicode host as it is;
+// the web view and the page report origins in punycode.
+describe.each([
+  ['an Arabic host', 'https://زرنا.invalid/pos', 'https://xn--mgbtc5f.invalid'],
+  ['a full-width host', 'https://ｅｒｐ.invalid/pos', 'https://erp.invalid'],
+])('a server address with %s', (_name, address, asciiOrigin) => {
+  test('the page scripts get its ASCII origin and its print messages are accepted', async () => {
+    expect(new URL(address).origin).not.toBe(asciiOrigin);
+    const { printer } = startShell(address);
+    await act(settle);
+    const startScript = currentWebView().props.injectedJavaScriptBeforeContentLoaded ?? '';
+    expect(scriptArgs(startScript.split('\n')[0] ?? '')).toMatchObject({ trustedOrigin: asciiOrigin });
+    await act(async () => {
+      currentWebView().props.onLoad?.(navigationEvent(`${asciiOrigin}/pos`, false) as never);
+      await settle();
+    });
+    const bridge = injected().find((script) => script.includes('ZernaAndroid'));
+    expect(scriptArgs(bridge ?? '')).toMatchObject({ trustedOrigin: asciiOrigin });
+
+    const data = JSON.stringify({ channel: 'ZernaPrintChannel', token, text: '{"html":"x"}' });
+    act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: asciiOrigin, data } } as never));
+    expect(printer.jobs.map((job) => job.text)).toEqual(['{"html":"x"}']);
+  });
 });
 
 test('a load error shows in the status strip', async () => {
@@ -117,6 +149,24 @@ test('back steps through the web history, then asks; "نعم" closes the app', a
     await settle();
   });
   expect(log.entries.at(-1)).toBe('close');
+});
+
+test('back while the address dialog is open dismisses it and goes no further', async () => {
+  const { log, preferences } = startShell();
+  await act(settle);
+  act(() => currentWebView().props.onNavigationStateChange?.(navigationState(`${origin}/b`, true) as never));
+  fireEvent.press(screen.getByLabelText('إعداد الرابط'));
+  fireEvent.changeText(screen.getByTestId('address-field'), 'http://127.0.0.1:9');
+  const entries = log.entries.length;
+  await act(async () => {
+    DeviceEventEmitter.emit('hardwareBackPress');
+    await settle();
+  });
+  expect(screen.queryByTestId('address-field')).toBeNull();
+  expect(screen.queryByText('خروج؟')).toBeNull();
+  expect(currentWebView().commands).not.toContainEqual({ command: 'goBack' });
+  expect(preferences.values.has('erp_url')).toBe(false);
+  expect(log.entries.slice(entries)).toEqual([]);
 });
 
 test('a saved address is stored and loaded in a fresh web view', async () => {

@@ -202,20 +202,23 @@ describe('page events and commands', () => {
 });
 
 describe('print channel messages', () => {
-  const cases: [string, string | undefined, string, string | null, string[]][] = [
-    ['accepted from the trusted origin with the secret', origin, envelope({ text: '{"a":1}' }), origin, ['{"a":1}']],
-    ['accepted from a page URL of that origin', `${origin}/sales?x=1`, envelope({ text: 'hi' }), origin, ['hi']],
-    ['dropped from another origin', 'https://evil.invalid', envelope({ text: 'x' }), origin, []],
-    ['dropped with no sender', undefined, envelope({ text: 'x' }), origin, []],
-    ['dropped with a wrong secret', origin, envelope({ text: 'x', token: 'cd'.repeat(32) }), origin, []],
-    ['dropped on another channel', origin, envelope({ text: 'x', channel: 'Other' }), origin, []],
-    ['dropped when not an envelope', origin, 'plain text', origin, []],
-    ['dropped while no origin is trusted', origin, envelope({ text: 'x' }), null, []],
+  const cases: [string, string | undefined, string, string | null, string[], boolean | undefined][] = [
+    ['accepted from the trusted origin with the secret', origin, envelope({ text: '{"a":1}' }), origin, ['{"a":1}'], undefined],
+    ['accepted from the main frame', origin, envelope({ text: 'm' }), origin, ['m'], true],
+    ['dropped from a frame below the top', origin, envelope({ text: 'x' }), origin, [], false],
+    ['accepted from a page URL of that origin', `${origin}/sales?x=1`, envelope({ text: 'hi' }), origin, ['hi'], undefined],
+    ['dropped from another origin', 'https://evil.invalid', envelope({ text: 'x' }), origin, [], undefined],
+    ['dropped with no sender', undefined, envelope({ text: 'x' }), origin, [], undefined],
+    ['dropped with a wrong secret', origin, envelope({ text: 'x', token: 'cd'.repeat(32) }), origin, [], undefined],
+    ['dropped on another channel', origin, envelope({ text: 'x', channel: 'Other' }), origin, [], undefined],
+    ['dropped when not an envelope', origin, 'plain text', origin, [], undefined],
+    ['dropped while no origin is trusted', origin, envelope({ text: 'x' }), null, [], undefined],
   ];
-  test.each(cases)('%s', async (_, sender, data, trusted, expected) => {
+  test.each(cases)('%s', async (_, sender, data, trusted, expected, isMainFrame) => {
     const harness = await configured();
     harness.trusted = trusted;
-    act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: sender, data } } as never));
+    const nativeEvent = { url: sender, data, ...(isMainFrame === undefined ? {} : { isMainFrame }) };
+    act(() => currentWebView().props.onMessage?.({ nativeEvent } as never));
     expect(harness.messages).toEqual(expected);
     expect(harness.events).toEqual([]);
   });

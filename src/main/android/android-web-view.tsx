@@ -18,7 +18,7 @@ import {
   buildResourceErrorScript,
   type EnvelopeScriptOptions,
 } from '../bridge/build-print-channel-script';
-import { readChannelEnvelope } from '../bridge/channel-envelope';
+import { acceptEnvelope } from '../bridge/channel-envelope';
 import type {
   ChannelMessage,
   NavigationCallbacks,
@@ -26,7 +26,7 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../shell/platform';
-import { cssColor } from '../ui/color-scheme';
+import { cssColor } from '../ui/css-color';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
 
 interface Channel {
@@ -55,14 +55,6 @@ export interface WebViewCommands {
 }
 
 const loadableSchemes = new Set(['http:', 'https:']);
-
-function originOf(url: string | undefined): string | null {
-  try {
-    return url === undefined ? null : new URL(url).origin;
-  } catch {
-    return null;
-  }
-}
 
 export class AndroidWebViewController implements WebViewController {
   private config: WebViewConfig = {
@@ -193,20 +185,26 @@ export class AndroidWebViewController implements WebViewController {
     this.backAvailable = event.canGoBack;
   }
 
-  /** Messages count only from the trusted origin's page and with the channel's secret. */
-  onMessage(data: string, senderUrl: string | undefined): void {
+  /**
+   * Messages count only from the trusted origin's top frame and with the channel's secret.
+   * `mainFrame` is undefined where the web view cannot tell (see README, the bridge on Android).
+   */
+  onMessage(data: string, senderUrl: string | undefined, mainFrame?: boolean): void {
     const channel = this.config.channel;
     if (channel === undefined) return;
-    const trusted = channel.trustedOrigin();
-    if (trusted === null || originOf(senderUrl) !== trusted) return;
-    const envelope = readChannelEnvelope(data, { channel: channel.name, token: this.token });
-    if (envelope === null) return;
+    const trustedOrigin = channel.trustedOrigin();
+    const envelope = acceptEnvelope(
+      data,
+      { url: senderUrl, topFrame: mainFrame !== false },
+      { channel: channel.name, token: this.token, trustedOrigin },
+    );
+    if (envelope === null || trustedOrigin === null) return;
     if (envelope.kind !== 'message') {
       this.onError(envelope.description);
       return;
     }
     const { text, action, ticket } = envelope;
-    channel.onMessage({ text, action, reply: ticket === null ? null : this.replyTo(trusted, ticket) });
+    channel.onMessage({ text, action, reply: ticket === null ? null : this.replyTo(trustedOrigin, ticket) });
   }
 
   /** Delivers to the document shown now, if it is still shown when the answer comes. */
@@ -298,10 +296,19 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onRenderProcessGone={() => controller.onRenderProcessGone()}
       onMessage={(event: WebViewMessageEvent) =>
-        controller.onMessage(event.nativeEvent.data, event.nativeEvent.url)
+        controller.onMessage(event.nativeEvent.data, event.nativeEvent.url, mainFrameOf(event))
       }
     />
   );
+}
+
+/**
+ * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
+ * patches/) on web views with the message listener; absent on older ones.
+ */
+function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
+  const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;
+  return typeof flag === 'boolean' ? flag : undefined;
 }
 
 function noLoadingCover() {

@@ -1,6 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import { createChannelToken, openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
+import {
+  acceptEnvelope,
+  createChannelToken,
+  openChannelEnvelope,
+  readChannelEnvelope,
+} from './channel-envelope';
 
 const expected = { channel: 'ZernaPrintChannel', token: 'a'.repeat(64) };
 const envelope = (fields: object) => JSON.stringify({ ...expected, ...fields });
@@ -67,6 +72,51 @@ describe('readChannelEnvelope', () => {
     expect(readChannelEnvelope(envelope({ kind: 'other', description: 'd' }), expected)).toBeNull();
     expect(readChannelEnvelope({ ...expected, text: 'x' }, expected)).toBeNull();
     expect(readChannelEnvelope(undefined, expected)).toBeNull();
+  });
+});
+
+describe('acceptEnvelope: the sender check', () => {
+  const message = envelope({ text: 'x' });
+  const trusted = { ...expected, trustedOrigin: 'https://127.0.0.1:8443' };
+  test.each([
+    ['the top frame of the trusted origin', 'https://127.0.0.1:8443/pos?a=1', true, trusted, true],
+    ['a frame below the top', 'https://127.0.0.1:8443/pos', false, trusted, false],
+    ['another port', 'https://127.0.0.1:8444/pos', true, trusted, false],
+    ['another scheme', 'http://127.0.0.1:8443/pos', true, trusted, false],
+    ['no sender address', undefined, true, trusted, false],
+    ['an opaque sender', 'data:text/html,x', true, trusted, false],
+    [
+      'while no origin is trusted',
+      'https://127.0.0.1:8443/',
+      true,
+      { ...trusted, trustedOrigin: null },
+      false,
+    ],
+    // The web view reports punycode; the saved address may hold the Unicode host.
+    [
+      'an internationalised host in either form',
+      'https://xn--mgbtc5f.invalid',
+      true,
+      { ...trusted, trustedOrigin: 'https://زرنا.invalid' },
+      true,
+    ],
+    [
+      'a full-width host against its ASCII form',
+      'https://erp.invalid/x',
+      true,
+      { ...trusted, trustedOrigin: 'https://ｅｒｐ.invalid' },
+      true,
+    ],
+  ] as const)('%s: accepted %j', (_name, url, topFrame, expectation, accepted) => {
+    const result = acceptEnvelope(message, { url, topFrame }, expectation);
+    const opened = { kind: 'message', text: 'x', action: 'print', ticket: null };
+    expect(result).toEqual(accepted ? opened : null);
+  });
+
+  test('the token is still checked for a trusted sender', () => {
+    const sender = { url: 'https://127.0.0.1:8443/', topFrame: true };
+    const forged = envelope({ text: 'x', token: 'b'.repeat(64) });
+    expect(acceptEnvelope(forged, sender, trusted)).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@
 // all frames and runs its start-of-page script in every page whatever its origin, so the origin
 // alone does not prove the sender: every envelope carries a token that only the script in the
 // trusted frame knows.
+import { webOrigin } from './web-origin';
 
 export interface ChannelExpectation {
   readonly channel: string;
@@ -10,6 +11,19 @@ export interface ChannelExpectation {
 
 /** What a print-channel message asks for: a receipt (the default) or the drawer alone. */
 export type ChannelAction = 'print' | 'drawer';
+
+/** Who posted an envelope, as the web view reports it. */
+export interface EnvelopeSender {
+  /** The sender's address or origin; compared by origin in ASCII form. */
+  readonly url: string | undefined;
+  /** The sender is the web view's top frame. */
+  readonly topFrame: boolean;
+}
+
+export interface SenderExpectation extends ChannelExpectation {
+  /** The origin the sender's page must have; null while no origin is trusted. */
+  readonly trustedOrigin: string | null;
+}
 
 export type ChannelEnvelope =
   | {
@@ -89,6 +103,23 @@ function readMessage(record: Record<string, unknown>, keys: number): ChannelEnve
     action: action === 'drawer' ? 'drawer' : 'print',
     ticket: ticket ?? null,
   };
+}
+
+/**
+ * The sender check of every web view: the envelope counts only from the web view's top frame,
+ * from a page of the trusted origin (both origins in ASCII form, so an internationalised server
+ * address matches the punycode origin the web view reports), and with the channel's secret.
+ * Null for anything else. Never throws.
+ */
+export function acceptEnvelope(
+  raw: unknown,
+  sender: EnvelopeSender,
+  expected: SenderExpectation,
+): ChannelEnvelope | null {
+  if (!sender.topFrame || expected.trustedOrigin === null) return null;
+  const trusted = webOrigin(expected.trustedOrigin);
+  if (trusted === null || webOrigin(sender.url) !== trusted) return null;
+  return readChannelEnvelope(raw, expected);
 }
 
 /** The message text of a print-channel envelope, or null. Never throws. */

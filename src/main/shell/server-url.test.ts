@@ -1,5 +1,4 @@
-import { URL as ExpoRuntimeUrl } from 'whatwg-url-minimum';
-
+import { URL_GLOBALS, useUrlGlobal } from '../bridge/test-support/url-globals';
 import {
   FALLBACK_SERVER_URL,
   normalizeAddressEntry,
@@ -11,23 +10,16 @@ import {
 const DEFAULT_URL = 'https://127.0.0.1:8443';
 
 // On the device, Expo's runtime supplies the URL global; the checks must agree with Node's.
-describe.each([
-  ['Node', globalThis.URL],
-  ['the Expo runtime', ExpoRuntimeUrl as unknown as typeof URL],
-])('what loads, with the URL of %s', (_, Url) => {
-  const nodeUrl = globalThis.URL;
-  beforeAll(() => {
-    globalThis.URL = Url;
-  });
-  afterAll(() => {
-    globalThis.URL = nodeUrl;
-  });
+describe.each(URL_GLOBALS)('what loads, with the URL of %s', (_, Url) => {
+  useUrlGlobal(Url);
 
   test.each([
     ['https://127.0.0.1', 'https://127.0.0.1'],
     ['http://127.0.0.1:8080/pos?x=1', 'http://127.0.0.1:8080'],
     ['https://HTTPS://127.0.0.1', 'https://https'],
     ['http://[::1]:3000/', 'http://[::1]:3000'],
+    // Pages see the punycode origin; the phone's URL keeps the Unicode host.
+    ['https://زرنا.invalid/pos', 'https://xn--mgbtc5f.invalid'],
     ['httpbin', null],
     ['https://', null],
     ['http://127.0 .0.1', null],

@@ -1,5 +1,6 @@
 // The server address: what counts as loadable, and how a typed entry becomes one.
 import { trimWhitespace } from '../../print-service/text/trim';
+import { webOrigin } from '../bridge/web-origin';
 
 /** The default address when the build does not set one. */
 export const FALLBACK_SERVER_URL = 'https://erp.zernasoft.com';
@@ -26,9 +27,13 @@ export function parseServerUrl(text: string): URL | null {
   return webScheme && host !== '' && !host.includes('%') ? parsed : null;
 }
 
-/** The origin pages must come from to use the print channel and get the bridge. */
+/**
+ * The origin pages must come from to use the print channel and get the bridge, in the ASCII form
+ * that pages see in location.origin.
+ */
 export function serverOrigin(text: string): string | null {
-  return parseServerUrl(text)?.origin ?? null;
+  const parsed = parseServerUrl(text);
+  return parsed === null ? null : webOrigin(parsed.href);
 }
 
 /**

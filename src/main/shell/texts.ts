@@ -1,4 +1,9 @@
 // Every user-facing text of the shell, in one place so the screens and the behaviour agree.
+import { APP_NAME } from '../brand';
+
+/** The top bar's title, by the window's device class; the logo's label is the phone one. */
+export const PHONE_TITLE = APP_NAME;
+export const TABLET_TITLE = `${APP_NAME} — Android`;
 
 /** Exit dialog, shown when there is no web page to go back to. */
 export const EXIT_DIALOG_TITLE = 'خروج؟';

@@ -1,6 +1,7 @@
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { blendOver, cssColor, erpColorRoles } from './color-scheme';
+import { blendOver, erpColorRoles } from './color-scheme';
+import { cssColor } from './css-color';
 
 describe('erpColorRoles', () => {
   const roles = erpColorRoles();

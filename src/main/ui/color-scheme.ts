@@ -3,9 +3,7 @@
 // Plain numbers (0xAARRGGBB) so the same values serve the theme, the tests and the desktop preview.
 import { Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-export const brandSeed = 0xff1b365d;
-export const brandPrimary = 0xff1b365d;
-export const brandSecondary = 0xff2e9f76;
+import { BRAND_GREEN, BRAND_NAVY } from '../brand';
 
 /** The roles the UI toolkit's Material Design 3 theme takes, generated in light brightness. */
 export const generatedRoles = [
@@ -46,7 +44,7 @@ export type ColorRole = (typeof generatedRoles)[number];
 export type ColorRoles = Readonly<Record<ColorRole | 'neutralVariant20', number>>;
 
 export function erpColorRoles(): ColorRoles {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(brandSeed), false, 0);
+  const scheme = new SchemeTonalSpot(Hct.fromInt(BRAND_NAVY), false, 0);
   const roles = { neutralVariant20: scheme.neutralVariantPalette.tone(20) } as Record<
     ColorRole | 'neutralVariant20',
     number
@@ -54,21 +52,9 @@ export function erpColorRoles(): ColorRoles {
   for (const role of generatedRoles) {
     roles[role] = MaterialDynamicColors[role].getArgb(scheme);
   }
-  roles.primary = brandPrimary;
-  roles.secondary = brandSecondary;
+  roles.primary = BRAND_NAVY;
+  roles.secondary = BRAND_GREEN;
   return roles;
-}
-
-/** "#RRGGBB" when opaque, else "rgba(r, g, b, a)": the forms React Native's colour parser takes. */
-export function cssColor(argb: number, alpha?: number): string {
-  const a = alpha ?? ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  if (a >= 1) {
-    return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
-  }
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
 /** `over` laid on the opaque `base` at `alpha`, as an opaque colour. */

@@ -1,21 +1,18 @@
 // Sizes and colours of the shell screen that depend on nothing but the window.
-import { TABLET_MIN_SHORTEST_SIDE } from '../shell/device-class';
+import { BRAND_GREEN, BRAND_NAVY } from '../brand';
+import { deviceClassForSide } from '../shell/device-class';
+import { cssColor } from './css-color';
 
-/** The screen and the page's device class share one threshold. */
-export const tabletShortestSide = TABLET_MIN_SHORTEST_SIDE;
-
+/** The screen and the page's device class share one rule. */
 export function isTabletWindow(width: number, height: number): boolean {
-  return Math.min(Math.abs(width), Math.abs(height)) >= tabletShortestSide;
+  return deviceClassForSide(Math.min(Math.abs(width), Math.abs(height))) === 'tablet';
 }
 
 export const shellColors = {
-  topBar: '#1B365D',
+  topBar: cssColor(BRAND_NAVY),
   onTopBar: '#FFFFFF',
-  progress: '#2E9F76',
-  progressTrack: 'rgba(27, 54, 93, 0.2)',
+  progress: cssColor(BRAND_GREEN),
+  progressTrack: cssColor(BRAND_NAVY, 0.2),
   statusStrip: '#0F1F35',
   statusText: 'rgba(255, 255, 255, 0.7)',
 } as const;
-
-export const phoneTitle = 'Zerna Soft ERP';
-export const tabletTitle = 'Zerna Soft ERP — Android';

@@ -1,7 +1,8 @@
 // The one light Material Design 3 theme of the app, used whatever the device's dark-mode setting.
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { blendOver, cssColor, erpColorRoles } from './color-scheme';
+import { blendOver, erpColorRoles } from './color-scheme';
+import { cssColor } from './css-color';
 
 // Surface tint overlays of the five elevation levels, as Material Design 3 defines them.
 const elevationOverlay = [0.05, 0.08, 0.11, 0.12, 0.14] as const;

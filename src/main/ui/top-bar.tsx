@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text, Tooltip } from 'react-native-paper';
 
-import { REFRESH_TOOLTIP, SERVER_ADDRESS_TOOLTIP } from '../shell/texts';
-import { phoneTitle, shellColors, tabletTitle } from './layout';
+import { PHONE_TITLE, REFRESH_TOOLTIP, SERVER_ADDRESS_TOOLTIP, TABLET_TITLE } from '../shell/texts';
+import { shellColors } from './layout';
 import { ZernaLogo } from './zerna-logo';
 
 interface TopBarProps {
@@ -21,7 +21,7 @@ export function TopBar({ isTablet, onRefresh, onServerAddress }: TopBarProps) {
           ellipsizeMode="tail"
           style={[styles.title, { fontSize: isTablet ? 17 : 15 }]}
         >
-          {isTablet ? tabletTitle : phoneTitle}
+          {isTablet ? TABLET_TITLE : PHONE_TITLE}
         </Text>
       </View>
       <TopBarAction icon="refresh" label={REFRESH_TOOLTIP} onPress={onRefresh} />

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import { PHONE_TITLE } from '../shell/texts';
 import { shellColors } from './layout';
 
 const logo = require('../../../assets/zerna_logo.png') as number;
@@ -15,7 +16,7 @@ export function ZernaLogo({ size }: { size: number }) {
         name="storefront"
         size={size}
         color={shellColors.onTopBar}
-        accessibilityLabel="Zerna Soft ERP"
+        accessibilityLabel={PHONE_TITLE}
         testID="logo-fallback"
       />
     );
@@ -26,7 +27,7 @@ export function ZernaLogo({ size }: { size: number }) {
       resizeMode="contain"
       style={[styles.logo, { width: size, height: size }]}
       onError={() => setFailed(true)}
-      accessibilityLabel="Zerna Soft ERP"
+      accessibilityLabel={PHONE_TITLE}
       testID="logo"
     />
   );

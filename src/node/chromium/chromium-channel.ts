@@ -3,7 +3,11 @@
 import type { Disposable, Page } from 'playwright-core';
 
 import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
-import { createChannelToken, readChannelEnvelope } from '../../main/bridge/channel-envelope';
+import {
+  acceptEnvelope,
+  createChannelToken,
+  type EnvelopeSender,
+} from '../../main/bridge/channel-envelope';
 import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
@@ -13,15 +17,6 @@ export interface ChannelMessageEnvelope {
   readonly action: 'print' | 'drawer';
   readonly ticket: string | null;
   readonly origin: string;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
 }
 
 export class ChromiumChannel {
@@ -65,14 +60,19 @@ export class ChromiumChannel {
   }
 
   /**
-   * The message of an envelope the web view's own frame sent from `senderUrl`, with the trusted
-   * origin it was sent from, or null when the sender is not the trusted origin or the envelope
-   * is not this channel's.
+   * The message of an envelope, with the trusted origin it came from, or null when the sender
+   * is not the web view's frame of the trusted origin or the envelope is not this channel's.
    */
-  open(senderUrl: string, raw: unknown): ChannelMessageEnvelope | null {
-    const origin = this.trustedOrigin();
-    if (origin === null || originOf(senderUrl) !== origin) return null;
-    const envelope = readChannelEnvelope(raw, { channel: this.name, token: this.token });
-    return envelope?.kind === 'message' ? { ...envelope, origin } : null;
+  open(sender: EnvelopeSender, raw: unknown): ChannelMessageEnvelope | null {
+    const trustedOrigin = this.trustedOrigin();
+    const expected = { channel: this.name, token: this.token, trustedOrigin };
+    const envelope = acceptEnvelope(raw, sender, expected);
+    if (envelope?.kind !== 'message' || trustedOrigin === null) return null;
+    return {
+      text: envelope.text,
+      action: envelope.action,
+      ticket: envelope.ticket,
+      origin: trustedOrigin,
+    };
   }
 }

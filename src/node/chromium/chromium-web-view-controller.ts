@@ -229,8 +229,8 @@ export class ChromiumWebViewController implements WebViewController {
     onMessage: (message: ChannelMessage) => void,
   ): void {
     // Every frame of every origin can call the binding: only the trusted top frame counts.
-    if (!this.isTarget(source.frame)) return;
-    const envelope = channel.open(source.frame.url(), raw);
+    const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
+    const envelope = channel.open(sender, raw);
     if (envelope === null) return;
     const { text, action, ticket, origin } = envelope;
     const shown = this.shownDocument;

@@ -34,3 +34,14 @@ export function findChromium(
       'or set CHROMIUM_PATH to a Chromium-based browser',
   );
 }
+
+// `tsx find-chromium.ts` prints the browser's path, or the reason there is none (exit code 1):
+// the shell scripts ask this instead of keeping a list of their own.
+if (require.main === module) {
+  try {
+    process.stdout.write(`${findChromium()}\n`);
+  } catch (error) {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exitCode = 1;
+  }
+}

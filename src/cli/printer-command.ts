@@ -81,6 +81,8 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
   // One job after the other, so saved names follow the order of the jobs.
   let saving = Promise.resolve();
   const unsubscribe = printer.onJob((job) => {
+    // A connection that sends nothing (a port scan, a health check) is no job.
+    if (job.bytes.length === 0) return;
     const number = ++count;
     io.stdout.write(describeJob(job, number));
     if (outDir === undefined) return;

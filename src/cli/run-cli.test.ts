@@ -186,6 +186,25 @@ describe('printer', () => {
     expect(await readFile(path.join(dir, 'job-0001.bin'), 'utf8')).toBe('kept');
   });
 
+  test('a connection that sends nothing is no job and saves no file', async () => {
+    const run = session(['printer', '--port', '0', '--out', dir]);
+    const [, port] = await run.waitForOutput(/listening on 127\.0\.0\.1:(\d+)/);
+    const connect = () =>
+      nodeTcpClient.connect({ host: '127.0.0.1', port: Number(port), timeoutMs: 1000 });
+    // A health check first: connected and closed without a byte.
+    await (await connect()).close();
+    const job = await connect();
+    await job.write(Uint8Array.of(0x41, 0x0a), 1000);
+    await job.close();
+    await run.waitForOutput(/saved as/);
+    run.interrupt();
+    expect(await run.exit).toBe(0);
+    expect(await readdir(dir)).toEqual(['job-0001.bin']);
+    expect(run.text()).toMatch(/^job 1 from .*, 2 bytes,/m);
+    expect(run.text()).not.toMatch(/0 bytes/);
+    expect(run.text()).toMatch(/stopped after 1 job\n$/);
+  });
+
   test('a port that is taken fails with the socket error', async () => {
     const taken = await VirtualPrinter.start({ port: 0 });
     try {

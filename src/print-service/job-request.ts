@@ -77,6 +77,20 @@ function readJobId(request: JsonObject): string | undefined {
   return value;
 }
 
+const WHOLE_PORT_LIMIT = 10n ** 40n;
+
+/**
+ * The port as the error shows it: in decimal while short; a longer one (only hexadecimal text
+ * gives one) by its first digits and its length, since its decimal text would fill the status
+ * strip and take time quadratic in its length to make.
+ */
+function portText(port: bigint): string {
+  const magnitude = port < 0n ? -port : port;
+  if (magnitude < WHOLE_PORT_LIMIT) return port.toString();
+  const hex = magnitude.toString(16);
+  return `${port < 0n ? '-' : ''}0x${hex.slice(0, 16)}… (${hex.length} hexadecimal digits)`;
+}
+
 function readPrinter(config: JsonObject): PrinterKey {
   const connectionType = memberText(config, 'connection_type', 'network').toLowerCase();
   if (connectionType === 'bluetooth') {
@@ -87,9 +101,18 @@ function readPrinter(config: JsonObject): PrinterKey {
   const host = trimWhitespace(memberText(config, 'ip_address', ''));
   const port = readInteger(memberText(config, 'port', DEFAULT_PORT.toString())) ?? DEFAULT_PORT;
   if (host === '') throw new PrintError(NO_PRINTER_IP, 'invalid_request');
+  // The socket layer reads the host as a C string: it would print to the part before a NUL
+  // while the result text named the whole.
+  const nul = host.indexOf('\u0000');
+  if (nul !== -1) {
+    throw new PrintError(
+      `The printer's address holds a NUL character at position ${nul}: no host name or IP address has one`,
+      'invalid_request',
+    );
+  }
   // Refused before any client is asked for an impossible port.
   if (port < 0n || port > 65535n) {
-    throw new RangeError(`Invalid port ${port.toString()}: a TCP port is from 0 to 65535`);
+    throw new RangeError(`Invalid port ${portText(port)}: a TCP port is from 0 to 65535`);
   }
   return { link: 'network', host, port: Number(port) };
 }

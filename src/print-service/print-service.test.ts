@@ -90,6 +90,26 @@ describe('request checks, in order', () => {
       wifi({ ip_address: '127.0.0.1', port: '0x1000000000000238D' }),
       'RangeError: Invalid port 18446744073709560717: a TCP port is from 0 to 65535',
     ],
+    [
+      'a hexadecimal port of 200,000 digits, echoed by its first ones',
+      wifi({ ip_address: '127.0.0.1', port: `0x000${'F'.repeat(200_000)}` }),
+      'RangeError: Invalid port 0xffffffffffffffff… (200000 hexadecimal digits): a TCP port is from 0 to 65535',
+    ],
+    [
+      'a negative hexadecimal port of 41 digits',
+      wifi({ ip_address: '127.0.0.1', port: `-0x1${'0'.repeat(40)}` }),
+      'RangeError: Invalid port -0x1000000000000000… (41 hexadecimal digits): a TCP port is from 0 to 65535',
+    ],
+    [
+      'the longest port still shown whole',
+      wifi({ ip_address: '127.0.0.1', port: `0x${'F'.repeat(33)}` }),
+      'RangeError: Invalid port 5444517870735015415413993718908291383295: a TCP port is from 0 to 65535',
+    ],
+    [
+      'a printer address with a NUL character',
+      wifi({ ip_address: '127.0.0.1\u0000.example', port: 9100 }),
+      "Exception: The printer's address holds a NUL character at position 9: no host name or IP address has one",
+    ],
   ])('%s', async (_, request, description) => {
     const { tcp, native, print } = setUp();
     expect(await failure(print(request))).toBe(description);

@@ -1,7 +1,6 @@
 // The preview end to end, through the real screen: the app's web build in Chromium, the demo ERP
 // in its body and the virtual printer, all on 127.0.0.1.
 import { createServer, type Server } from 'node:http';
-import type { Request } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
@@ -231,16 +230,20 @@ test('a page in the body cannot take the window over from the app', async () => 
   await bodyFrame()?.evaluate((href) => {
     location.href = href;
   }, new URL('/bust', other.url).href);
-  // Wait for the top frame's attempt to end (the runner answers it without leaving the app).
-  const ofTopFrame = { predicate: (request: Request) => request.frame() === page.mainFrame() };
+  // Wait for the attempt to end: Chromium refuses it (the body's sandbox), or the window goes.
   const attempt = Promise.race([
-    page.waitForEvent('requestfinished', ofTopFrame),
-    page.waitForEvent('requestfailed', ofTopFrame),
+    page
+      .context()
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith('Unsafe attempt to initiate navigation'),
+      })
+      .then(() => 'refused'),
+    page
+      .waitForEvent('framenavigated', { predicate: (frame) => frame === page.mainFrame() })
+      .then((frame) => `the window went to ${frame.url()}`),
   ]);
   await session.body.getByText('take over').click();
-  await expect(attempt.then((request) => request.url())).resolves.toBe(
-    new URL('/bust', other.url).href,
-  );
+  await expect(attempt).resolves.toBe('refused');
   expect(page.url()).toBe(session.runner.appUrl.href);
   await expect(page.getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
 });

@@ -1,11 +1,17 @@
 // Lets the ERP show in the body iframe even when it forbids framing: the runner fetches the body
-// frame's documents itself and hands them to the browser without the framing ban. And the app
-// page stays in its window: a page in the body may not navigate the top frame away (frame-busting
-// scripts do exactly that when a user gesture allows it).
+// frame's documents itself and hands them to the browser without the framing ban. Fetching them
+// outside the browser must not lift the browser's own rules: redirects to other schemes and
+// restricted ports are left to Chromium, which refuses them. And the app page stays in its window:
+// a navigation of the top frame to another origin ends where it starts (the iframe's sandbox
+// already keeps pages in the body from trying).
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import type { BodyFrame } from './body-frame';
 import { allowFraming } from './frame-headers';
+import { hasRestrictedPort } from './restricted-ports';
+
+/** The only redirect targets a browser follows into a document; it refuses the rest. */
+const FOLLOWED_SCHEMES = new Set(['http:', 'https:']);
 
 /**
  * Chromium refuses a fulfilled redirect for a navigation, and playwright routes only the first
@@ -48,6 +54,8 @@ export async function installFramingRoute(
     // would show an error page instead).
     if (leavesApp(route, page, appOrigin)) return route.fulfill({ status: 204 });
     if (!isBodyDocument(route, body)) return route.fallback();
+    // Chromium meets the request itself and fails it with ERR_UNSAFE_PORT, connecting nowhere.
+    if (hasRestrictedPort(new URL(route.request().url()))) return route.fallback();
     let response;
     try {
       response = await route.fetch({ maxRedirects: 0 });
@@ -58,11 +66,17 @@ export async function installFramingRoute(
     const headers = allowFraming(response.headers());
     const status = response.status();
     if (status >= 300 && status < 400 && headers.location !== undefined) {
-      const target = new URL(headers.location, route.request().url()).href;
+      const target = URL.parse(headers.location, route.request().url());
+      // Chromium fails a navigation whose Location is no address (ERR_INVALID_REDIRECT).
+      if (target === null) return route.abort('failed');
+      // Handed the redirect itself, Chromium refuses it as it refuses any: javascript: is
+      // dropped, data:, about:, file: and blob: fail with ERR_UNSAFE_REDIRECT. Emulated, a
+      // javascript: target would run in the redirecting server's origin.
+      if (!FOLLOWED_SCHEMES.has(target.protocol)) return route.fulfill({ response });
       return route.fulfill({
         status: 200,
         contentType: 'text/html; charset=utf-8',
-        body: redirectPage(target),
+        body: redirectPage(target.href),
       });
     }
     return route.fulfill({ response, headers });

@@ -86,6 +86,19 @@ test(
   SESSION_TIMEOUT_MS,
 );
 
+test(
+  'an empty preferences file is no saved address: the demo opens',
+  async () => {
+    await mkdir(join(folder, 'zerna-erp-shell'));
+    await writeFile(join(folder, 'zerna-erp-shell', 'preferences.json'), '');
+    const run = await runMain(['--for', '1'], folder);
+    expect(run.stderr).toBe('');
+    expect(run.stdout).toMatch(/demo ERP: +http:\/\/127\.0\.0\.1:\d+\//);
+    expect(run.code).toBe(0);
+  },
+  SESSION_TIMEOUT_MS,
+);
+
 test('a preferences file that is not JSON is named in the error, kept, and nothing starts', async () => {
   const path = join(folder, 'zerna-erp-shell', 'preferences.json');
   await mkdir(join(folder, 'zerna-erp-shell'));
@@ -124,6 +137,7 @@ test(
     expect(run.stderr).toBe('');
     expect(run.code).toBe(0);
     expect(run.stdout).toMatch(/virtual printer: 127\.0\.0\.1:\d+/);
+    expect(run.stdout).toContain('running headless for 4 s\n');
     expect(run.stdout).toContain(`preferences:     ${join(folder, 'zerna-erp-shell')}`);
     const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
     expect([picture.width, picture.height]).toEqual([800, 1280]);
@@ -158,6 +172,8 @@ test.each([
       if (!sent && stdout.includes('running headless')) sent = child.kill(signal);
     });
     expect(run.stderr).toBe('');
+    // Without --for nothing else ends it: the terminal says how.
+    expect(run.stdout).toContain('running headless: Ctrl-C stops it\n');
     expect(run.stdout).toContain(`screenshot:      ${join(folder, 'window.png')}`);
     const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
     expect([picture.width, picture.height]).toEqual([412, 860]);

@@ -107,7 +107,9 @@ async function main(args: readonly string[]): Promise<number> {
   out(`receipts:        ${receiptsFolder}`);
   out(`preferences:     ${preferences.path}`);
   if (options.url) out(`opening:         ${options.url.href} (for this run)`);
-  out(headless ? 'running headless' : 'close the window (or answer نعم to خروج؟) to stop');
+  if (!headless) out('close the window (or answer نعم to خروج؟) to stop');
+  else if (options.forSeconds !== undefined) out(`running headless for ${options.forSeconds} s`);
+  else out('running headless: Ctrl-C stops it');
 
   let exitCode = 0;
   const stop = new Promise<void>((done) => {

@@ -60,3 +60,24 @@ test('values that are not strings read as nothing saved', async () => {
   await expect(file.getString('erp_url')).resolves.toBeNull();
   await expect(file.getString('toString')).resolves.toBeNull();
 });
+
+test.each([
+  ['empty', ''],
+  ['only white space', ' \n'],
+])('a file that is %s reads as nothing saved and takes a write', async (_, text) => {
+  await mkdir(dirname(file.path), { recursive: true });
+  await writeFile(file.path, text);
+  await expect(file.getString('erp_url')).resolves.toBeNull();
+  await file.setString('erp_url', 'http://127.0.0.1:8069/');
+  expect(JSON.parse(await readFile(file.path, 'utf8'))).toEqual({
+    erp_url: 'http://127.0.0.1:8069/',
+  });
+});
+
+test("a folder in the file's place fails with an error that names the file", async () => {
+  await mkdir(file.path, { recursive: true });
+  const named = new RegExp(`^cannot read ${file.path.replace(/[.]/g, '\\.')}: EISDIR`);
+  await expect(file.getString('erp_url')).rejects.toThrow(named);
+  await expect(file.setString('erp_url', 'http://127.0.0.1/')).rejects.toThrow(named);
+  await expect(readdir(file.path)).resolves.toEqual([]);
+});

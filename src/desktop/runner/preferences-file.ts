@@ -22,8 +22,11 @@ export class PreferencesFile {
       text = await readFile(this.path, 'utf8');
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
-      throw error;
+      // Node names no path in some of these (EISDIR: "illegal operation on a directory, read").
+      throw new Error(`cannot read ${this.path}: ${(error as Error).message}`);
     }
+    // An empty file (made by hand, or by a disk that filled up) holds nothing saved.
+    if (text.trim() === '') return {};
     let value: unknown;
     try {
       value = JSON.parse(text);

@@ -83,6 +83,14 @@ function createModel(): ShellModel {
  */
 const firstDocument = 'data:text/html;charset=utf-8,%3C!doctype%20html%3E%3Ctitle%3E%3C%2Ftitle%3E';
 
+/**
+ * What pages in the body may do: what a page in a web view of its own may, but never navigate the
+ * app's window (no allow-top-navigation): `top.location = 'about:blank'`, a blob: or any other
+ * address would replace the app. Frames inside the body and windows it opens inherit this.
+ */
+const bodySandbox =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
 /** The body's web view: an iframe the runner drives by its name, once its first document is in. */
 function WebViewSurface({ controller }: WebViewSurfaceProps) {
   const onLoad = () => {
@@ -94,6 +102,7 @@ function WebViewSurface({ controller }: WebViewSurfaceProps) {
       <iframe
         name={bodyFrameName}
         title="ERP"
+        sandbox={bodySandbox}
         src={firstDocument}
         style={frameStyle}
         onLoad={onLoad}

@@ -29,17 +29,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.CAMERA',
+      // Downloads from the ERP (reports, exports) on Android 7 to 9; limited to those versions
+      // by the manifest plugin.
+      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
     // Added by the project template; the shell uses none of them.
     blockedPermissions: [
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
   },
-  // Left to right whatever the device's language.
-  extra: { supportsRTL: false },
   plugins: [
     // usesCleartextTraffic in the android section is ignored: an http:// ERP address on the
     // shop's network must still load.

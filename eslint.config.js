@@ -52,6 +52,19 @@ const layers = [
     message: 'src/node serves the desktop preview and the command line, not the other way round.',
   },
   {
+    target: [
+      'src/print-service',
+      'src/main/shell',
+      'src/main/bridge',
+      ...appUi,
+      'src/desktop',
+      'src/node',
+      'src/cli',
+    ],
+    from: 'modules',
+    message: 'The native modules are reached through the Android platform only.',
+  },
+  {
     target: 'src',
     from: 'src/**/test-support/**',
     message: 'Test support is for tests only.',

@@ -2,11 +2,20 @@
 // Manifest settings that the app config has no field for.
 const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
-/** Legacy Bluetooth permissions: Android 12 and newer use BLUETOOTH_CONNECT and BLUETOOTH_SCAN. */
-const legacyBluetooth = ['android.permission.BLUETOOTH', 'android.permission.BLUETOOTH_ADMIN'];
+/**
+ * Permissions kept only up to an Android version (API level): the legacy Bluetooth ones (Android
+ * 12 and newer use BLUETOOTH_CONNECT and BLUETOOTH_SCAN), and the storage write that the web
+ * view's download handler asks for up to Android 9 (from Android 10 a download needs none).
+ * @type {Record<string, string>}
+ */
+const maxSdkVersions = {
+  'android.permission.BLUETOOTH': '30',
+  'android.permission.BLUETOOTH_ADMIN': '30',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
 
 /**
- * The layout direction, the orientations and the legacy Bluetooth permissions.
+ * The layout direction, the orientations and the permissions kept for older Android versions.
  * "orientation": "default" becomes "unspecified", which leaves out upside-down portrait on most
  * phones; fullSensor allows all four orientations.
  *
@@ -18,8 +27,9 @@ function applyShellManifest(manifest) {
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   activity.$['android:screenOrientation'] = 'fullSensor';
   for (const permission of manifest.manifest['uses-permission'] ?? []) {
-    if (legacyBluetooth.includes(permission.$['android:name'])) {
-      /** @type {Record<string, string>} */ (permission.$)['android:maxSdkVersion'] = '30';
+    const maxSdkVersion = maxSdkVersions[permission.$['android:name']];
+    if (maxSdkVersion !== undefined) {
+      /** @type {Record<string, string>} */ (permission.$)['android:maxSdkVersion'] = maxSdkVersion;
     }
   }
   return manifest;

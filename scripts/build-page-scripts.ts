@@ -21,6 +21,7 @@ const PAGE_SCRIPTS = [
     entry: 'installResourceErrorReporter',
   },
   { constant: 'DELIVER_RESULT_PAGE_SCRIPT', file: 'deliver-result.ts', entry: 'deliverPrintResult' },
+  { constant: 'DRAW_RECEIPT_PAGE_SCRIPT', file: 'draw-receipt.ts', entry: 'drawReceipt' },
 ] as const;
 
 // Old Android system web views still run in the field.

@@ -9,7 +9,7 @@ import { namedSizes, type WindowSize } from '../src/desktop/runner/options';
 import { PreferencesFile } from '../src/desktop/runner/preferences-file';
 import { ensureWebBuild } from '../src/desktop/runner/web-build';
 import { bodyFrameName } from '../src/desktop/protocol';
-import { paperEvents } from '../src/desktop/receipt/receipt-job';
+import { jobPaper } from '../src/desktop/receipt/receipt-job';
 import { renderReceiptPicture } from '../src/desktop/receipt/receipt-picture';
 import { findChromium } from '../src/node/chromium/find-chromium';
 
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
     );
     await page.waitForTimeout(500);
     await save('desktop-phone.png', await page.screenshot());
-    await save('receipt.png', await renderReceiptPicture(runner.browser, paperEvents(job.bytes)));
+    await save('receipt.png', await renderReceiptPicture(runner.browser, jobPaper(job)));
 
     await page.setViewportSize(namedSizes.tablet as WindowSize);
     await page.getByText('Zerna Soft ERP — Android').waitFor();

@@ -2,13 +2,11 @@
 import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  decodeEscPos,
-  describeCommand,
-  isCommand,
-  receiptLines,
-} from '../node/escpos/decode-escpos';
-import { VirtualPrinter, type PrintedJob } from '../node/virtual-printer';
+import { decodeEscPos } from '../node/escpos/decode-escpos';
+import { describeJob } from '../node/escpos/describe-job';
+import { paperEvents, type PaperPicture } from '../node/escpos/paper';
+import { picturesPng } from '../node/escpos/picture-png';
+import { VirtualPrinter } from '../node/virtual-printer';
 import type { CliIo } from './run-cli';
 
 export interface PrinterSettings {
@@ -17,44 +15,36 @@ export interface PrinterSettings {
   readonly outDir?: string;
 }
 
-function hex(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
-}
-
-/** The terminal's account of one job: where it came from, the commands, the receipt's lines. */
-export function describeJob(job: PrintedJob, number: number): string {
-  const items = decodeEscPos(job.bytes);
-  const head = `job ${number} from ${job.remote}, ${job.bytes.length} bytes, ${job.receivedAt.toISOString()}`;
-  const out = [job.complete ? head : `${head} (the connection broke off before the end)`];
-  const commands = items.filter(isCommand).map(describeCommand);
-  out.push(`commands: ${commands.length > 0 ? commands.join(', ') : 'none'}`);
-  for (const item of items) {
-    if (item.kind === 'unknown') {
-      const what = item.truncated ? 'cut-short command' : 'unknown bytes';
-      out.push(
-        `${what} at ${item.offset}: ${hex(item.bytes.subarray(0, 32))}${item.bytes.length > 32 ? ' …' : ''}`,
-      );
-    }
+async function writeNew(file: string, bytes: Uint8Array): Promise<void> {
+  const handle = await open(file, 'wx');
+  try {
+    await handle.writeFile(bytes);
+  } finally {
+    await handle.close();
   }
-  out.push('----- receipt -----', ...receiptLines(items), '-------------------');
-  return `${out.join('\n')}\n`;
 }
 
-/** Saves the raw bytes under the first free job-NNNN.bin name; never overwrites a file. */
-async function saveJob(dir: string, bytes: Uint8Array, from: number): Promise<string> {
+/**
+ * Saves the raw bytes under the first free job-NNNN.bin name, and the pictures the job printed,
+ * one pixel a dot, as job-NNNN.png beside it; never overwrites a file.
+ */
+async function saveJob(
+  dir: string,
+  bytes: Uint8Array,
+  pictures: readonly PaperPicture[],
+  from: number,
+): Promise<string[]> {
   for (let n = from; ; n++) {
-    const file = path.join(dir, `job-${String(n).padStart(4, '0')}.bin`);
+    const base = path.join(dir, `job-${String(n).padStart(4, '0')}`);
     try {
-      const handle = await open(file, 'wx');
-      try {
-        await handle.writeFile(bytes);
-      } finally {
-        await handle.close();
-      }
-      return file;
+      await writeNew(`${base}.bin`, bytes);
     } catch (error) {
       if ((error as { code?: unknown }).code !== 'EEXIST') throw error;
+      continue;
     }
+    if (pictures.length === 0) return [`${base}.bin`];
+    await writeNew(`${base}.png`, picturesPng(pictures));
+    return [`${base}.bin`, `${base}.png`];
   }
 }
 
@@ -88,9 +78,12 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
     if (outDir === undefined) return;
     saving = saving.then(async () => {
       try {
-        const file = await saveJob(outDir, job.bytes, nextFile);
-        nextFile = Number(/(\d+)\.bin$/.exec(file)?.[1]) + 1;
-        io.stdout.write(`job ${number} saved as ${file}\n`);
+        const pictures = paperEvents(decodeEscPos(job.bytes)).filter(
+          (event) => event.kind === 'picture',
+        );
+        const files = await saveJob(outDir, job.bytes, pictures, nextFile);
+        nextFile = Number(/(\d+)\.bin$/.exec(files[0]!)?.[1]) + 1;
+        io.stdout.write(`job ${number} saved as ${files.join(' and ')}\n`);
       } catch (error) {
         io.stderr.write(`erp-shell printer: cannot save job ${number}: ${String(error)}\n`);
       }

@@ -11,7 +11,10 @@ import {
 import type { NativeMethodChannel } from '../print-service/links/native-channel';
 import { printFailureText } from '../print-service/print-outcome';
 import { PrintService } from '../print-service/print-service';
+import { imageReceiptStream } from '../print-service/receipt-stream';
+import { DEFAULT_DOTS, MAX_DOTS, MIN_DOTS, readDots } from '../print-service/render/render-options';
 import { trimWhitespace } from '../print-service/text/trim';
+import { OwnChromiumReceiptRenderer } from '../node/chromium/chromium-receipt-renderer';
 import { nodeTcpClient } from '../node/tcp-client';
 import { runPrinter } from './printer-command';
 
@@ -34,14 +37,19 @@ export const EXIT_USAGE = 2;
 export const USAGE = `Usage: erp-shell <command> [options]
 
 Commands:
-  escpos [--drawer]     Reads receipt HTML (UTF-8) on standard input and writes the ESC/POS
+  escpos [--image [--dots N]] [--drawer]
+                        Reads receipt HTML (UTF-8) on standard input and writes the ESC/POS
                         bytes the app sends on standard output; --drawer adds the drawer pulse.
+                        --image draws the receipt in a headless Chromium and writes the picture
+                        stream, N dots wide (8 to 2048, default 576; 384 for 58 mm paper).
   print [FILE]          Runs a print request (the JSON a page posts) from FILE, or standard
-                        input when FILE is missing or "-", as the app does.
+                        input when FILE is missing or "-", as the app does (image requests are
+                        drawn in a headless Chromium).
   printer [--host H] [--port N] [--out DIR]
                         Runs a virtual receipt printer on H:N (127.0.0.1:9100 unless told; port
                         0 picks a free one) and shows each job's text and commands; --out saves
-                        each job's raw bytes in DIR as job-0001.bin and on. Ctrl-C stops it.
+                        each job's raw bytes in DIR as job-0001.bin and on, and the pictures an
+                        image job printed as job-0001.png, one pixel a dot. Ctrl-C stops it.
 
 Options:
   -h, --help            Shows this help.
@@ -49,17 +57,17 @@ Options:
 
 class UsageError extends Error {}
 
-/** The computer has no Bluetooth printer host: say so rather than only naming the channel. */
-class NoBluetoothHostError extends MissingNativeHandlerError {
+/** The computer has no Bluetooth printer module: say so rather than only naming the channel. */
+class NoBluetoothModuleError extends MissingNativeHandlerError {
   constructor(channel: string, method: string) {
     super(channel, method);
-    this.message = `this computer has no Bluetooth printer host (${this.message})`;
+    this.message = `this computer has no Bluetooth printer module (${this.message})`;
   }
 }
 
-const noBluetoothHost: NativeMethodChannel = {
+const noBluetoothModule: NativeMethodChannel = {
   name: BLUETOOTH_PRINTER_CHANNEL,
-  invoke: (method) => Promise.reject(new NoBluetoothHostError(BLUETOOTH_PRINTER_CHANNEL, method)),
+  invoke: (method) => Promise.reject(new NoBluetoothModuleError(BLUETOOTH_PRINTER_CHANNEL, method)),
 };
 
 type Options = NonNullable<ParseArgsConfig['options']>;
@@ -129,16 +137,41 @@ async function readAll(input: AsyncIterable<Uint8Array | string>): Promise<strin
 }
 
 async function escpos(args: string[], io: CliIo): Promise<number> {
-  const { values } = parse(args, { drawer: { type: 'boolean' } }, 0);
+  const { values } = parse(
+    args,
+    { drawer: { type: 'boolean' }, image: { type: 'boolean' }, dots: { type: 'string' } },
+    0,
+  );
   if (helpAsked(values, io)) return EXIT_OK;
+  const image = values.image === true;
+  if (values.dots !== undefined && !image) throw new UsageError('--dots goes with --image');
+  const dots = typeof values.dots === 'string' ? readDots(values.dots) : DEFAULT_DOTS;
+  if (dots === null) {
+    throw new UsageError(
+      `--dots must be a whole number from ${MIN_DOTS} to ${MAX_DOTS}, got '${String(values.dots)}'`,
+    );
+  }
   const html = await readAll(io.stdin);
   // The app refuses such a request before converting it, so it never sends a stream for it.
   if (trimWhitespace(html) === '') {
     io.stderr.write('erp-shell escpos: the receipt HTML on standard input is empty\n');
     return EXIT_FAILED;
   }
-  io.stdout.write(htmlToEscPos(html, values.drawer === true));
-  return EXIT_OK;
+  const openCashDrawer = values.drawer === true;
+  if (!image) {
+    io.stdout.write(htmlToEscPos(html, openCashDrawer));
+    return EXIT_OK;
+  }
+  const renderer = new OwnChromiumReceiptRenderer();
+  try {
+    io.stdout.write(await imageReceiptStream({ html, dots, openCashDrawer }, renderer));
+    return EXIT_OK;
+  } catch (error) {
+    io.stderr.write(`erp-shell escpos: ${String(error)}\n`);
+    return EXIT_FAILED;
+  } finally {
+    await renderer.close();
+  }
 }
 
 async function print(args: string[], io: CliIo): Promise<number> {
@@ -155,13 +188,16 @@ async function print(args: string[], io: CliIo): Promise<number> {
     io.stderr.write(`erp-shell print: cannot read the print request: ${String(error)}\n`);
     return EXIT_FAILED;
   }
-  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothHost });
+  const renderer = new OwnChromiumReceiptRenderer();
+  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothModule, renderer });
   try {
     io.stdout.write(`${await service.printReceiptJson(request)}\n`);
     return EXIT_OK;
   } catch (error) {
     io.stderr.write(`${printFailureText(error)}\n`);
     return EXIT_FAILED;
+  } finally {
+    await renderer.close();
   }
 }
 

@@ -1,5 +1,5 @@
 // The receipt print job: reads the page's print request, builds the ESC/POS stream and sends it
-// to a network printer over TCP or to the app's Bluetooth printer host, one job at a time per
+// to a network printer over TCP or to the app's Bluetooth printer module, one job at a time per
 // printer.
 import { BluetoothPrinterClient } from './links/bluetooth';
 import { isTimeoutError, withDeadline } from './links/deadline';

@@ -5,9 +5,22 @@ import type { Browser } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
+import { decodeEscPos } from '../../node/escpos/decode-escpos';
+import { paperEvents as paperOf, type PaperEvent } from '../../node/escpos/paper';
+import { bitmapToEscPos } from '../../print-service/escpos/bitmap-to-escpos';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import { paperEvents, saveReceipt } from './receipt-job';
-import { PAPER_WIDTH_DOTS, renderReceiptPicture, type PaperEvent } from './receipt-picture';
+import { readPageBitmap } from '../../print-service/render/receipt-bitmap';
+import { pageAnswer } from '../../print-service/render/test-support/fake-receipt-renderer';
+import { saveReceipt } from './receipt-job';
+import {
+  PAPER_TOP_PX,
+  PAPER_WIDTH_DOTS,
+  receiptPictureHtml,
+  renderReceiptPicture,
+  UNSHAPED_NOTE,
+} from './receipt-picture';
+
+const paperEvents = (bytes: Uint8Array) => paperOf(decodeEscPos(bytes));
 
 const line = (text: string): PaperEvent => ({ kind: 'line', text });
 const cut: PaperEvent = { kind: 'cut' };
@@ -80,16 +93,70 @@ describe('the picture', () => {
           remote: '127.0.0.1:50000',
           complete: true,
         },
+        7,
         browser,
         join(folder, 'receipts'),
       );
       expect(saved.path).toBe(join(folder, 'receipts', 'receipt-20260102-030405-006.png'));
       expect(await readdir(join(folder, 'receipts'))).toEqual(['receipt-20260102-030405-006.png']);
       expect(saved.text).toContain('شكراً');
+      expect(saved.text).toMatch(/^job 7 from 127\.0\.0\.1:50000/);
       expect(saved.text).toContain('full cut (GS V)');
       expect(saved.text).toContain('[cash drawer pulse]');
     } finally {
       await rm(folder, { recursive: true, force: true });
     }
+  });
+
+  const isDark = (picture: PNG, x: number, y: number) =>
+    (picture.data[(y * picture.width + x) * 4] ?? 255) < 128;
+
+  test("an image job's picture shows its exact dots, one pixel a dot", async () => {
+    const rows = Array.from({ length: 300 }, (_, y) =>
+      Array.from({ length: 384 }, (__, x) => ((x * 7 + y * 3) % 11 < 3 ? '#' : '.')).join(''),
+    );
+    const bitmap = readPageBitmap(pageAnswer(384, rows), 384);
+    const picture = decode(
+      await renderReceiptPicture(browser, paperEvents(bitmapToEscPos(bitmap, true))),
+    );
+    let differing = 0;
+    for (let y = 0; y < 300; y++) {
+      for (let x = 0; x < 384; x++) {
+        if (isDark(picture, x, PAPER_TOP_PX + y) !== (rows[y]![x] === '#')) differing++;
+      }
+    }
+    expect(differing).toBe(0);
+    // Beside the picture the paper stays white.
+    expect(isDark(picture, 500, PAPER_TOP_PX + 150)).toBe(false);
+  });
+
+  /** The dark pixels of the first text line's character cells (12 pixels wide each). */
+  function cells(picture: PNG, count: number): string[] {
+    return Array.from({ length: count }, (_, cell) => {
+      let bits = '';
+      for (let y = PAPER_TOP_PX; y < PAPER_TOP_PX + 24; y++) {
+        for (let x = cell * 12; x < cell * 12 + 12; x++) bits += isDark(picture, x, y) ? '#' : '.';
+      }
+      return bits;
+    });
+  }
+
+  test('text shows as a printer without shaping prints it: each character alone, stored order, left to right', async () => {
+    const one = cells(decode(await renderReceiptPicture(browser, [line('ب')])), 1)[0]!;
+    const latin = cells(decode(await renderReceiptPicture(browser, [line('x')])), 1)[0]!;
+    expect(one).toContain('#');
+    // Three behs: each in its lone form, none joined to the next; the first stored leftmost.
+    const three = decode(await renderReceiptPicture(browser, [line('ببب')]));
+    expect(cells(three, 3)).toEqual([one, one, one]);
+    const mixed = decode(await renderReceiptPicture(browser, [line('بx')]));
+    expect(cells(mixed, 2)).toEqual([one, latin]);
+  });
+
+  test('a text job says how its text is drawn; a picture alone needs no such line', () => {
+    expect(receiptPictureHtml([line('مرحبا'), cut])).toContain(UNSHAPED_NOTE);
+    const bitmap = readPageBitmap(pageAnswer(16, ['#']), 16);
+    expect(receiptPictureHtml(paperEvents(bitmapToEscPos(bitmap, false)))).not.toContain(
+      UNSHAPED_NOTE,
+    );
   });
 });

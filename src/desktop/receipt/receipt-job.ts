@@ -4,44 +4,14 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { decodeEscPos, describeCommand, isCommand } from '../../node/escpos/decode-escpos';
+import { decodeEscPos } from '../../node/escpos/decode-escpos';
+import { describeJob } from '../../node/escpos/describe-job';
+import { paperEvents, type PaperEvent } from '../../node/escpos/paper';
 import type { PrintedJob } from '../../node/virtual-printer';
-import { receiptTerminalText, renderReceiptPicture, type PaperEvent } from './receipt-picture';
+import { renderReceiptPicture } from './receipt-picture';
 
-/** The paper as the printer lays it down; text no line feed ended runs on into the next text. */
-export function paperEvents(bytes: Uint8Array): PaperEvent[] {
-  const events: PaperEvent[] = [];
-  let pending: string | undefined;
-  const flush = () => {
-    if (pending !== undefined) events.push({ kind: 'line', text: pending });
-    pending = undefined;
-  };
-  for (const item of decodeEscPos(bytes)) {
-    if (item.kind === 'text') {
-      pending = (pending ?? '') + item.text;
-      if (item.ended) flush();
-    } else if (item.kind === 'cut') {
-      flush();
-      events.push({ kind: 'cut' });
-    } else if (item.kind === 'drawer-pulse') {
-      flush();
-      events.push({ kind: 'drawer' });
-    }
-  }
-  flush();
-  return events;
-}
-
-/** A one-line account of the commands and stray bytes, for the terminal. */
-export function jobSummary(job: PrintedJob): string {
-  const items = decodeEscPos(job.bytes);
-  const commands = items.filter(isCommand).map(describeCommand);
-  const unknown = items.filter((item) => item.kind === 'unknown').length;
-  return [
-    `${job.bytes.length} bytes from ${job.remote}${job.complete ? '' : ' (connection broke off)'}`,
-    ...commands,
-    ...(unknown > 0 ? [`${unknown} unknown byte sequence(s)`] : []),
-  ].join('; ');
+export function jobPaper(job: PrintedJob): PaperEvent[] {
+  return paperEvents(decodeEscPos(job.bytes));
 }
 
 function stamp(date: Date): string {
@@ -53,21 +23,16 @@ function stamp(date: Date): string {
   );
 }
 
-/** The receipt for the terminal: what came in, then the paper as text. */
-export function receiptText(job: PrintedJob): string {
-  return `${jobSummary(job)}\n${receiptTerminalText(paperEvents(job.bytes))}`;
-}
-
-/** Writes the picture into `folder` and returns its path. */
+/** Writes the picture into `folder` and returns its path, with the job's text for the terminal. */
 export async function saveReceipt(
   job: PrintedJob,
+  number: number,
   browser: Browser,
   folder: string,
 ): Promise<{ readonly path: string; readonly text: string }> {
-  const events = paperEvents(job.bytes);
-  const picture = await renderReceiptPicture(browser, events);
+  const picture = await renderReceiptPicture(browser, jobPaper(job));
   await mkdir(folder, { recursive: true });
   const path = join(folder, `receipt-${stamp(job.receivedAt)}.png`);
   await writeFile(path, picture);
-  return { path, text: receiptText(job) };
+  return { path, text: describeJob(job, number) };
 }

@@ -2,7 +2,8 @@
 import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
-import { receiptText, saveReceipt } from '../receipt/receipt-job';
+import { describeJob } from '../../node/escpos/describe-job';
+import { saveReceipt } from '../receipt/receipt-job';
 import { firstLine, startDesktopRunner, type DesktopRunner } from './desktop-runner';
 import { parseCommandLine, usage } from './options';
 import { PreferencesFile, preferencesPath } from './preferences-file';
@@ -66,6 +67,7 @@ async function main(args: readonly string[]): Promise<number> {
   }
 
   const receipts = new Set<Promise<void>>();
+  let jobs = 0;
   const start = (headless: boolean) =>
     startDesktopRunner({
       webBuildDir,
@@ -76,8 +78,9 @@ async function main(args: readonly string[]): Promise<number> {
       urlOverride: options.url?.href,
       onReceipt: (job, browser) => {
         // The text first: it is not lost when the picture cannot be drawn or saved.
-        out(`\n== receipt printed\n${receiptText(job)}`);
-        const work = saveReceipt(job, browser, receiptsFolder).then(
+        const number = ++jobs;
+        out(`\n== receipt printed\n${describeJob(job, number)}`);
+        const work = saveReceipt(job, number, browser, receiptsFolder).then(
           ({ path }) => out(`picture: ${path}\n`),
           (error: unknown) => fail(`could not save the receipt's picture: ${firstLine(error)}`),
         );

@@ -1,7 +1,7 @@
 // TCP for the web build: the page cannot open sockets, so each connection lives in the Node runner
 // and the page holds its number. Errors (a bad port included) are the runner client's own,
 // rebuilt with their name.
-import { endpointLabel } from '../../print-service/socket/net-like-tcp-client';
+import { endpointLabel } from '../../print-service/links/link-arguments';
 import {
   RemoteConnection,
   type RemoteConnectionCalls,

@@ -14,7 +14,7 @@ import {
 } from './android-services';
 import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
-import { androidTcpClient } from './tcp-client';
+import { createAndroidTcpClient } from './tcp-client';
 
 /** The system's cryptographic random source, through expo-crypto. */
 function secureRandomBytes(length: number): Uint8Array {
@@ -31,7 +31,7 @@ export function createAndroidPlatform(): ShellPlatform {
         windowViews: androidWindowViews,
         appCloser: androidAppCloser,
         printService: new PrintService({
-          tcp: androidTcpClient,
+          tcp: createAndroidTcpClient(),
           bluetooth: createBluetoothNativeChannel(),
         }),
         defaultServerUrl,

@@ -1,7 +1,8 @@
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import {
   androidPermissionsFor,
+  appCloserOver,
   androidPreferences,
   androidWindowViews,
 } from './android-services';
@@ -61,5 +62,34 @@ describe('window views', () => {
   test('no window measured yet gives no views', () => {
     setWindow(0, 0, 1);
     expect(androidWindowViews.views()).toEqual([]);
+  });
+});
+
+describe('closing the app', () => {
+  const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+  test.each([
+    ['the module finishes the task', () => Promise.resolve(undefined), ['finishAndRemoveTask']],
+    [
+      'the module fails (no activity): exitApp',
+      () => Promise.reject(new Error('MissingActivity')),
+      ['finishAndRemoveTask', 'exitApp'],
+    ],
+    ['no module in this build: exitApp', null, ['exitApp']],
+  ] as const)('%s', async (_name, finish, calls) => {
+    const log: string[] = [];
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => log.push('exitApp'));
+    const native =
+      finish === null
+        ? null
+        : {
+            finishAndRemoveTask: () => {
+              log.push('finishAndRemoveTask');
+              return finish();
+            },
+          };
+    appCloserOver(native).close();
+    await flush();
+    expect(log).toEqual(calls);
   });
 });

@@ -1,6 +1,7 @@
 // The small platform services of the shell on Android: preferences, runtime permissions, the
 // window's size and closing the app.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { requireOptionalNativeModule } from 'expo-modules-core';
 import {
   BackHandler,
   Dimensions,
@@ -18,6 +19,7 @@ import type {
   WindowView,
   WindowViews,
 } from '../shell/platform';
+import { APP_TASK_MODULE, type AppTaskModule } from '../../../modules/app-task';
 
 const asyncStorage: PreferencesStore = {
   getString: (key) => AsyncStorage.getItem(key),
@@ -72,6 +74,23 @@ export const androidWindowViews: WindowViews = {
   },
 };
 
+/**
+ * Closes the app through the app's own module (the activity finishes and its task goes); where
+ * the module is missing (a build without it) or fails, React Native's exitApp is what is left.
+ */
+export function appCloserOver(native: AppTaskModule | null): AppCloser {
+  const fallback = () => BackHandler.exitApp();
+  return {
+    close: () => {
+      if (native === null) {
+        fallback();
+        return;
+      }
+      native.finishAndRemoveTask().catch(fallback);
+    },
+  };
+}
+
 export const androidAppCloser: AppCloser = {
-  close: () => BackHandler.exitApp(),
+  close: () => appCloserOver(requireOptionalNativeModule<AppTaskModule>(APP_TASK_MODULE)).close(),
 };

@@ -169,7 +169,7 @@ test('back while the address dialog is open dismisses it and goes no further', a
   expect(log.entries.slice(entries)).toEqual([]);
 });
 
-test('a saved address is stored and loaded in a fresh web view', async () => {
+test('a saved address is stored and loaded in the same web view', async () => {
   const { preferences } = startShell();
   await act(settle);
   fireEvent.press(screen.getByLabelText('إعداد الرابط'));
@@ -180,8 +180,8 @@ test('a saved address is stored and loaded in a fresh web view', async () => {
     await settle();
   });
   expect(preferences.values.get('erp_url')).toBe('https://127.0.0.1:8069');
-  expect(mountedWebViews()).toHaveLength(2);
-  expect(currentWebView().props.source).toEqual({ uri: 'https://127.0.0.1:8069/' });
+  expect(mountedWebViews()).toHaveLength(1);
+  expect(currentWebView().props.source).toMatchObject({ uri: 'https://127.0.0.1:8069/' });
 });
 
 test('refresh does nothing before the web view exists, then reloads it', async () => {

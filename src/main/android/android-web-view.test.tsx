@@ -85,14 +85,43 @@ describe('configuration', () => {
     expect(mountedWebViews()).toHaveLength(0);
   });
 
-  test('each load, the same address included, mounts a fresh web view at that address', async () => {
+  test('a new address changes the source of the same web view, which keeps its history', async () => {
     const { controller } = await configured();
-    await act(() => controller.loadRequest(new URL(`${origin}/home`)));
+    const view = currentWebView();
+    act(() => view.props.onNavigationStateChange?.(navigationState(`${origin}/sales`, true) as never));
     await act(() => controller.loadRequest(new URL('http://127.0.0.1:8080/')));
+    expect(mountedWebViews()).toHaveLength(1);
+    expect(view.props.source).toMatchObject({ uri: 'http://127.0.0.1:8080/' });
+    await expect(controller.canGoBack()).resolves.toBe(true);
+  });
+
+  test('the address the page shows now mounts a fresh web view, which the native side cannot skip', async () => {
+    // RNCWebViewManagerImpl.loadSource ignores a source equal to WebView.getUrl().
+    const { controller } = await configured();
+    act(() => currentWebView().props.onLoadStart?.(navigationEvent(`${origin}/home`, false, true) as never));
+    await act(() => controller.loadRequest(new URL(`${origin}/home`)));
     expect(mountedWebViews().map((m) => [m.unmounted, m.props.source])).toEqual([
       [true, { uri: `${origin}/home` }],
-      [true, { uri: `${origin}/home` }],
-      [false, { uri: 'http://127.0.0.1:8080/' }],
+      [false, { uri: `${origin}/home` }],
+    ]);
+    await expect(controller.canGoBack()).resolves.toBe(false);
+  });
+
+  test('the address of the source while the page has moved on: a changed prop, same web view', async () => {
+    // React passes an unchanged prop on to no native view: the source itself must differ.
+    const { controller } = await configured();
+    const view = currentWebView();
+    act(() => view.props.onLoadStart?.(navigationEvent(`${origin}/sales`, true, true) as never));
+    const sources = [view.props.source];
+    for (let i = 0; i < 2; i++) {
+      await act(() => controller.loadRequest(new URL(`${origin}/home`)));
+      sources.push(view.props.source);
+    }
+    expect(mountedWebViews()).toHaveLength(1);
+    expect(sources).toEqual([
+      { uri: `${origin}/home` },
+      { uri: `${origin}/home`, method: 'GET' },
+      { uri: `${origin}/home` },
     ]);
   });
 });

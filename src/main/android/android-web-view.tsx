@@ -41,10 +41,17 @@ export interface WebViewConfig {
   readonly backgroundColor: string | undefined;
   readonly channel: Channel | undefined;
   readonly callbacks: NavigationCallbacks | undefined;
-  /** Every load request mounts a fresh web view (see loadRequest). */
-  readonly load: { readonly uri: string; readonly generation: number } | undefined;
+  /** The requested address; a new generation mounts a fresh web view (see loadRequest). */
+  readonly load: LoadState | undefined;
   /** Runs at the start of every main-frame document of the load. */
   readonly startScript: string | undefined;
+}
+
+export interface LoadState {
+  readonly uri: string;
+  readonly generation: number;
+  /** Counts the requests within one generation; see sourceOf. */
+  readonly request: number;
 }
 
 /** The commands of react-native-webview's ref that the controller uses. */
@@ -70,6 +77,8 @@ export class AndroidWebViewController implements WebViewController {
   private backAvailable = false;
   /** Counts the documents shown; a reply goes only to the document that asked. */
   private shownDocument = 0;
+  /** The page's address as the web view last reported it. */
+  private pageUrl: string | undefined;
 
   /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
   constructor(private readonly token: string) {}
@@ -106,17 +115,25 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   /**
-   * The component skips a source whose address equals the page's current one, so a fresh web
-   * view is mounted for every load: loading the saved address again really goes there.
+   * A new source for the same web view, which keeps its back history and session storage. The
+   * component skips a source whose address equals the page's current one (RNCWebViewManagerImpl
+   * loadSource compares with WebView.getUrl()), so only then is a fresh web view mounted.
    */
   loadRequest(url: URL): Promise<void> {
     if (!loadableSchemes.has(url.protocol)) {
       return Promise.reject(new Error(`The web view loads only http and https addresses: ${url.href}`));
     }
-    const generation = (this.config.load?.generation ?? 0) + 1;
-    this.backAvailable = false;
+    const previous = this.config.load;
+    const fresh = previous === undefined || url.href === this.pageUrl;
+    const load = fresh
+      ? { uri: url.href, generation: (previous?.generation ?? 0) + 1, request: 0 }
+      : { uri: url.href, generation: previous.generation, request: previous.request + 1 };
+    if (fresh) {
+      this.backAvailable = false;
+      this.pageUrl = undefined;
+    }
     this.shownDocument++;
-    this.update({ load: { uri: url.href, generation }, startScript: this.startScript() });
+    this.update({ load, startScript: this.startScript() });
     return Promise.resolve();
   }
 
@@ -150,6 +167,7 @@ export class AndroidWebViewController implements WebViewController {
 
   onLoadStart(event: WebViewNavigation): void {
     this.backAvailable = event.canGoBack;
+    this.pageUrl = event.url;
     // On Android load start comes from doUpdateVisitedHistory, which also fires for pushState and
     // hash changes in a loaded page; no load end follows those, so only a running load counts.
     if (!event.loading) return;
@@ -159,6 +177,7 @@ export class AndroidWebViewController implements WebViewController {
 
   onLoad(event: WebViewNavigation): void {
     this.backAvailable = event.canGoBack;
+    this.pageUrl = event.url;
     // The start-of-document script can lose the race with the page's own first scripts.
     const channelScript = this.channelScript();
     if (channelScript !== undefined) this.commands?.injectJavaScript(`${channelScript}\n;true;`);
@@ -178,11 +197,13 @@ export class AndroidWebViewController implements WebViewController {
     if (load === undefined) return;
     this.backAvailable = false;
     this.shownDocument++;
-    this.update({ load: { uri: load.uri, generation: load.generation + 1 } });
+    this.pageUrl = undefined;
+    this.update({ load: { uri: load.uri, generation: load.generation + 1, request: 0 } });
   }
 
   onNavigationStateChange(event: WebViewNavigation): void {
     this.backAvailable = event.canGoBack;
+    this.pageUrl = event.url;
   }
 
   /**
@@ -278,7 +299,7 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
     <WebView
       key={config.load.generation}
       ref={bind}
-      source={{ uri: config.load.uri }}
+      source={sourceOf(config.load)}
       style={[styles.fill, background]}
       containerStyle={background}
       javaScriptEnabled={config.javaScriptEnabled}
@@ -300,6 +321,16 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       }
     />
   );
+}
+
+/**
+ * The source prop of a load. React sends a prop to the native view only when it differs from the
+ * last one, so a request for the address of an earlier source (the page has moved on since)
+ * must still change it: every other request adds `method: 'GET'`, which the native side loads
+ * exactly as a source without a method.
+ */
+function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'GET' } {
+  return load.request % 2 === 0 ? { uri: load.uri } : { uri: load.uri, method: 'GET' };
 }
 
 /**

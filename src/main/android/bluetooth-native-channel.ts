@@ -1,15 +1,16 @@
-// The Bluetooth printer channel on Android: "printRaw" goes to the app's own native module.
+// The Bluetooth printer channel on Android: its methods go to the app's own native module.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import {
   BLUETOOTH_PRINTER_MODULE,
   type BluetoothPrinterModule,
-} from '../../../modules/bluetooth-printer';
+} from '../../../modules/printer-links';
 import {
   BLUETOOTH_PRINTER_CHANNEL,
   MissingNativeHandlerError,
   type NativeMethodChannel,
 } from '../../print-service/links/native-channel';
+import { callNative } from './native-error';
 
 /** A failure reported by the native printer module; `code` is its error code. */
 export class BluetoothPrinterError extends Error {
@@ -23,40 +24,77 @@ export class BluetoothPrinterError extends Error {
   }
 }
 
-// Expo wraps a native rejection as "Call to function 'M.f' has been rejected.\n→ Caused by: ...";
-// the cause is the part the user can act on.
-const CAUSED_BY = '→ Caused by: ';
+type Fields = Readonly<Record<string, unknown>>;
 
-function toNativeError(error: unknown): Error {
-  if (!(error instanceof Error)) return new BluetoothPrinterError(String(error), undefined);
-  const at = error.message.indexOf(CAUSED_BY);
-  const message = at >= 0 ? error.message.slice(at + CAUSED_BY.length).trim() : error.message;
-  const code = (error as { code?: unknown }).code;
-  return new BluetoothPrinterError(message, typeof code === 'string' ? code : undefined);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isBytes = (value: unknown): value is Uint8Array => value instanceof Uint8Array;
+const isId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+const isMs = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+interface Method {
+  /** What the argument map must hold, in the order the native call takes it. */
+  readonly fields: Readonly<Record<string, (value: unknown) => boolean>>;
+  readonly shape: string;
+  readonly call: (native: BluetoothPrinterModule, argument: Fields) => Promise<unknown>;
 }
 
-function printRawArgument(argument: unknown): { address: string; data: Uint8Array } {
-  const { address, data } = (argument ?? {}) as { address?: unknown; data?: unknown };
-  if (typeof address !== 'string' || !(data instanceof Uint8Array)) {
-    throw new TypeError('printRaw takes { address: string, data: Uint8Array }');
-  }
-  return { address, data };
+// The fields are checked against `fields` before `call` runs.
+const METHODS: Readonly<Record<string, Method>> = {
+  printRaw: {
+    fields: { address: isText, data: isBytes },
+    shape: '{ address: string, data: Uint8Array }',
+    call: (native, a) => native.printRaw(a.address as string, a.data as Uint8Array),
+  },
+  connect: {
+    fields: { address: isText, timeoutMs: isMs },
+    shape: '{ address: string, timeoutMs: number }',
+    call: (native, a) => native.connect(a.address as string, a.timeoutMs as number),
+  },
+  write: {
+    fields: { id: isId, data: isBytes, idleTimeoutMs: isMs },
+    shape: '{ id: number, data: Uint8Array, idleTimeoutMs: number }',
+    call: (native, a) =>
+      native.write(a.id as number, a.data as Uint8Array, a.idleTimeoutMs as number),
+  },
+  read: {
+    fields: { id: isId, maxBytes: isId, waitMs: isMs },
+    shape: '{ id: number, maxBytes: number, waitMs: number }',
+    call: (native, a) => native.read(a.id as number, a.maxBytes as number, a.waitMs as number),
+  },
+  close: { fields: { id: isId }, shape: '{ id: number }', call: (n, a) => n.close(a.id as number) },
+  abort: { fields: { id: isId }, shape: '{ id: number }', call: (n, a) => n.abort(a.id as number) },
+};
+
+function checked(method: string, spec: Method, argument: unknown): Fields {
+  const fields = (argument ?? {}) as Fields;
+  const fits =
+    typeof argument === 'object' &&
+    argument !== null &&
+    Object.entries(spec.fields).every(([name, fits]) => fits(fields[name]));
+  if (!fits) throw new TypeError(`${method} takes ${spec.shape}`);
+  return fields;
 }
 
 /** The channel over a loaded native module, or over nothing when the module is not in the app. */
-export function bluetoothNativeChannelOver(native: BluetoothPrinterModule | null): NativeMethodChannel {
+export function bluetoothNativeChannelOver(
+  native: BluetoothPrinterModule | null,
+): NativeMethodChannel {
   return {
     name: BLUETOOTH_PRINTER_CHANNEL,
     invoke: async (method, argument) => {
-      if (native === null || method !== 'printRaw') {
+      const spec = Object.prototype.hasOwnProperty.call(METHODS, method)
+        ? METHODS[method]
+        : undefined;
+      if (native === null || spec === undefined) {
         throw new MissingNativeHandlerError(BLUETOOTH_PRINTER_CHANNEL, method);
       }
-      const { address, data } = printRawArgument(argument);
-      try {
-        return await native.printRaw(address, data);
-      } catch (error) {
-        throw toNativeError(error);
-      }
+      const fields = checked(method, spec, argument);
+      return callNative(
+        () => spec.call(native, fields),
+        ({ message, code }) => new BluetoothPrinterError(message, code),
+      );
     },
   };
 }

@@ -1,33 +1,52 @@
-// The TcpClient on Android: react-native-tcp-socket, adapted to the shape the shared client uses.
-import TcpSocket from 'react-native-tcp-socket';
+// The TcpClient on Android: the app's own native TCP module (modules/printer-links), one socket
+// per connection, named by the id the module answers.
+import { requireOptionalNativeModule } from 'expo-modules-core';
 
+import { TCP_PRINTER_MODULE, type TcpPrinterModule } from '../../../modules/printer-links';
+import { checkConnectOptions, endpointLabel } from '../../print-service/links/link-arguments';
 import {
-  createNetLikeTcpClient,
-  type NetLikeSocket,
-} from '../../print-service/socket/net-like-tcp-client';
+  RemoteConnection,
+  type RemoteConnectionCalls,
+} from '../../print-service/links/remote-connection';
 import type { TcpClient } from '../../print-service/links/tcp';
+import { callNative, type NativeFailure } from './native-error';
 
-const NATIVE_TIMEOUT_MARGIN_MS = 1000;
+/** As Node reports a socket error: "Error: connect ECONNREFUSED 192.168.1.50:9100 (...)". */
+function socketError({ message, code }: NativeFailure): Error {
+  return code === undefined ? new Error(message) : Object.assign(new Error(message), { code });
+}
 
-function openAndroidSocket(host: string, port: number, timeoutMs: number): NetLikeSocket {
-  // connectTimeout bounds only the connect after the name look-up, and without it the OS's bound
-  // (minutes) applies. The shared client's timer covers both and fires first, so the time-out is
-  // always its TimeoutError; the native bound, a little later, ends the attempt behind it.
-  const socket = TcpSocket.createConnection(
-    { host, port, connectTimeout: Math.ceil(timeoutMs) + NATIVE_TIMEOUT_MARGIN_MS },
-    () => {},
-  );
+function callsOver(native: TcpPrinterModule): RemoteConnectionCalls {
   return {
-    on: (event, listener) => socket.on(event, listener),
-    removeListener: (event, listener) => socket.removeListener(event, listener),
-    write: (bytes, done) => socket.write(bytes, undefined, done),
-    end: (done) => {
-      socket.end();
-      done();
+    write: async (id, data, idleTimeoutMs) => {
+      await callNative(() => native.write(id, data, idleTimeoutMs), socketError);
     },
-    destroy: () => socket.destroy(),
-    reset: () => socket.destroy(),
+    read: (id, maxBytes, waitMs) => callNative(() => native.read(id, maxBytes, waitMs), socketError),
+    close: async (id) => {
+      await callNative(() => native.close(id), socketError);
+    },
+    abort: async (id) => {
+      await callNative(() => native.abort(id), socketError);
+    },
   };
 }
 
-export const androidTcpClient: TcpClient = createNetLikeTcpClient(openAndroidSocket);
+export function tcpClientOver(native: TcpPrinterModule | null): TcpClient {
+  const calls = native && callsOver(native);
+  return {
+    connect: async (options) => {
+      const invalid = checkConnectOptions(options);
+      if (invalid) throw invalid;
+      if (native === null || calls === null) {
+        throw new Error(`this build of the app has no ${TCP_PRINTER_MODULE} module for printers`);
+      }
+      const { host, port, timeoutMs } = options;
+      const id = await callNative(() => native.connect(host, port, timeoutMs), socketError);
+      return new RemoteConnection(calls, id, endpointLabel(host, port));
+    },
+  };
+}
+
+export function createAndroidTcpClient(): TcpClient {
+  return tcpClientOver(requireOptionalNativeModule<TcpPrinterModule>(TCP_PRINTER_MODULE));
+}

@@ -43,3 +43,11 @@ export interface DeliverScriptArgs {
   readonly ticket: string;
   readonly value: unknown;
 }
+
+/** The receipt drawing script, run in a document of its own (see RECEIPT_DOCUMENT). */
+export interface DrawReceiptArgs {
+  readonly html: string;
+  readonly dots: number;
+  /** How long images and fonts of the receipt are waited for, altogether. */
+  readonly waitMs: number;
+}

@@ -101,6 +101,64 @@ describe('body and strips', () => {
   });
 });
 
+describe('keyboard and side insets', () => {
+  // What React Native's root view emits from the IME insets: the height above the system bars.
+  const keyboard = (height: number) =>
+    act(() => {
+      if (height > 0) {
+        DeviceEventEmitter.emit('keyboardDidShow', {
+          endCoordinates: { height, screenX: 0, screenY: 800 - height, width: 400 },
+        });
+      } else {
+        DeviceEventEmitter.emit('keyboardDidHide', {
+          endCoordinates: { height: 0, screenX: 0, screenY: 800, width: 400 },
+        });
+      }
+    });
+  const bottomOf = (testID: string) => 800 - (style(testID).paddingBottom as number);
+
+  test.each([
+    ['with the status strip', 'تعذر التحميل: x'],
+    ['without the status strip', undefined],
+  ])('a shown keyboard lifts the body %s above it; hidden, it comes back down', (_name, status) => {
+    const { model } = renderShell({ bottomInset: 20, snapshot: { status } });
+    const stripInset = () => (status === undefined ? 0 : style('status-area').paddingBottom);
+    expect(bottomOf('shell-content')).toBe(800);
+    keyboard(300);
+    // The keyboard's top lies 300 above the 20 of the navigation bar.
+    expect(bottomOf('shell-content')).toBe(480);
+    expect(stripInset()).toBe(0);
+    keyboard(0);
+    expect(bottomOf('shell-content')).toBe(800);
+    expect(stripInset()).toBe(status === undefined ? 0 : 20);
+    act(() => model.set({ status: 'x' }));
+    expect(style('status-area')).toEqual({ paddingBottom: 20 });
+  });
+
+  test('a dialog is centred above a shown keyboard', () => {
+    const { model } = renderShell({ bottomInset: 20 });
+    act(() => model.set({ dialog: { kind: 'address', text: 'https://a.invalid', hint: 'h' } }));
+    expect(style('dialog-area')).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
+    keyboard(300);
+    expect(style('dialog-area')).toMatchObject({ position: 'absolute', top: 0, bottom: 300 });
+    expect(screen.getByTestId('address-field')).toBeOnTheScreen();
+  });
+
+  test('in landscape the body and the status strip keep clear of side bars and cut-outs', () => {
+    renderShell({
+      width: 800,
+      height: 400,
+      sideInsets: { left: 44, right: 30 },
+      snapshot: { status: 'x', controller: new RecordingController() },
+    });
+    expect(style('shell-content')).toMatchObject({ paddingLeft: 44, paddingRight: 30 });
+    expect(screen.getByTestId('shell-content')).toContainElement(screen.getByTestId('web-view'));
+    expect(screen.getByTestId('shell-content')).toContainElement(
+      screen.getByTestId('status-strip'),
+    );
+  });
+});
+
 describe('dialogs and back', () => {
   const back = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ShellModel } from '../shell/shell-model';
 import { isTabletWindow } from './layout';
@@ -9,6 +10,7 @@ import { ShellDialogs } from './shell-dialogs';
 import { useShellPlatform } from './shell-platform';
 import { StatusStrip } from './status-strip';
 import { TopBar } from './top-bar';
+import { useKeyboardHeight } from './use-keyboard-height';
 import { usePopGuard } from './use-pop-guard';
 
 /** The app's only screen: a pure function of the model's snapshot and the window size. */
@@ -20,6 +22,15 @@ export function ErpShell() {
   const snapshot = useSyncExternalStore(subscribe, getSnapshot);
   const { width, height } = useWindowDimensions();
   const isTablet = isTabletWindow(width, height);
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  // Clear of side bars and cut-outs in landscape (the top bar pads itself), and of a shown
+  // keyboard, whose top lies its height above the bottom inset.
+  const content = {
+    paddingLeft: insets.left,
+    paddingRight: insets.right,
+    paddingBottom: keyboard > 0 ? keyboard + insets.bottom : 0,
+  };
 
   useEffect(() => {
     void model.attach();
@@ -34,14 +45,18 @@ export function ErpShell() {
         onRefresh={() => model.refresh()}
         onServerAddress={() => void model.editServerUrl()}
       />
-      <ShellBody
-        controller={snapshot.controller}
-        url={snapshot.url}
-        loading={snapshot.loading}
-        WebViewSurface={platform.WebViewSurface}
-      />
-      {snapshot.status !== undefined ? <StatusStrip text={snapshot.status} /> : null}
-      <ShellDialogs dialog={snapshot.dialog} model={model} />
+      <View style={[styles.content, content]} testID="shell-content">
+        <ShellBody
+          controller={snapshot.controller}
+          url={snapshot.url}
+          loading={snapshot.loading}
+          WebViewSurface={platform.WebViewSurface}
+        />
+        {snapshot.status !== undefined ? (
+          <StatusStrip text={snapshot.status} bottomInset={keyboard > 0 ? 0 : insets.bottom} />
+        ) : null}
+      </View>
+      <ShellDialogs dialog={snapshot.dialog} model={model} keyboardHeight={keyboard} />
       <NoticeBar notice={snapshot.notice} onDismiss={(id) => model.dismissNotice(id)} />
     </View>
   );
@@ -49,4 +64,5 @@ export function ErpShell() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  content: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import type { OpenDialog, ShellModel } from '../shell/shell-model';
@@ -15,10 +15,16 @@ import {
 interface ShellDialogsProps {
   readonly dialog: OpenDialog | null;
   readonly model: ShellModel;
+  /** The shown keyboard's height above the bottom inset (useKeyboardHeight). */
+  readonly keyboardHeight: number;
 }
 
-/** The open modal dialog, if any; tapping outside or the back gesture closes it with 'none'. */
-export function ShellDialogs({ dialog, model }: ShellDialogsProps) {
+/**
+ * The open modal dialog, if any; tapping outside or the back gesture closes it with 'none'. It
+ * is centred in the part of the window above the keyboard (Paper's modal keeps clear of the
+ * bottom inset itself).
+ */
+export function ShellDialogs({ dialog, model, keyboardHeight }: ShellDialogsProps) {
   if (dialog === null) {
     return null;
   }
@@ -26,36 +32,42 @@ export function ShellDialogs({ dialog, model }: ShellDialogsProps) {
   const exit = dialog.kind === 'exit';
   return (
     <Portal>
-      <Dialog visible onDismiss={close('none')}>
-        <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          {dialog.kind === 'exit' ? (
-            <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
-          ) : (
-            <TextInput
-              mode="outlined"
-              value={dialog.text}
-              onChangeText={(text) => model.setDialogText(text)}
-              placeholder={dialog.hint}
-              keyboardType="url"
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoFocus={false}
-              multiline={false}
-              style={styles.field}
-              testID="address-field"
-            />
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" onPress={close('no')}>
-            {exit ? EXIT_DIALOG_NO : ADDRESS_DIALOG_CANCEL}
-          </Button>
-          <Button mode="contained" onPress={close('yes')}>
-            {exit ? EXIT_DIALOG_YES : ADDRESS_DIALOG_SAVE}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
+      <View
+        style={[StyleSheet.absoluteFill, { bottom: keyboardHeight }]}
+        pointerEvents="box-none"
+        testID="dialog-area"
+      >
+        <Dialog visible onDismiss={close('none')}>
+          <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
+          <Dialog.Content>
+            {dialog.kind === 'exit' ? (
+              <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
+            ) : (
+              <TextInput
+                mode="outlined"
+                value={dialog.text}
+                onChangeText={(text) => model.setDialogText(text)}
+                placeholder={dialog.hint}
+                keyboardType="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus={false}
+                multiline={false}
+                style={styles.field}
+                testID="address-field"
+              />
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={close('no')}>
+              {exit ? EXIT_DIALOG_NO : ADDRESS_DIALOG_CANCEL}
+            </Button>
+            <Button mode="contained" onPress={close('yes')}>
+              {exit ? EXIT_DIALOG_YES : ADDRESS_DIALOG_SAVE}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </View>
     </Portal>
   );
 }

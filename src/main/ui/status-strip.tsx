@@ -1,17 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { shellColors } from './layout';
 
 /**
  * The latest load error or print outcome. Edge-to-edge drawing puts the gesture bar over the
- * window's bottom, so the strip sits above the inset and leaves the inset itself uncoloured.
+ * window's bottom, so the strip sits above `bottomInset` and leaves the inset itself uncoloured.
  */
-export function StatusStrip({ text }: { text: string }) {
-  const { bottom } = useSafeAreaInsets();
+export function StatusStrip({ text, bottomInset }: { text: string; bottomInset: number }) {
   return (
-    <View style={{ paddingBottom: bottom }} testID="status-area">
+    <View style={{ paddingBottom: bottomInset }} testID="status-area">
       <View style={styles.strip} testID="status-strip">
         <Text style={styles.text}>{text}</Text>
       </View>

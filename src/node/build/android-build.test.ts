@@ -32,11 +32,18 @@ describe('prebuilt Android manifest', () => {
     expect(permission(name)).toBeDefined();
   });
 
-  test.each(['BLUETOOTH', 'BLUETOOTH_ADMIN'])('keeps %s for Android 11 and older only', (name) => {
-    expect(permission(name)).toContain('android:maxSdkVersion="30"');
+  test.each([
+    ['BLUETOOTH', '30'],
+    ['BLUETOOTH_ADMIN', '30'],
+    // The web view's download handler asks for it up to Android 9.
+    ['WRITE_EXTERNAL_STORAGE', '28'],
+  ])('keeps %s up to API %s only', (name, api) => {
+    expect(permission(name)).toContain(`android:maxSdkVersion="${api}"`);
+    expect(permission(name)).not.toContain('tools:node="remove"');
+    expect(manifest.split(`android.permission.${name}"`)).toHaveLength(2);
   });
 
-  test.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'])(
+  test.each(['SYSTEM_ALERT_WINDOW', 'VIBRATE', 'READ_EXTERNAL_STORAGE'])(
     "removes the template's %s",
     (name) => {
       expect(permission(name)).toContain('tools:node="remove"');
@@ -65,18 +72,22 @@ test('the Android export produces a Hermes bytecode bundle', async () => {
   }
 });
 
-test('the app config: name, package, light only, left to right; EAS builds an installable APK', () => {
+test('the app config: name, package, light only; EAS builds an installable APK', () => {
   const config = appConfig({ config: {} } as ConfigContext);
   expect(config).toMatchObject({
     name: 'Zerna Soft ERP',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
     android: { package: 'com.zernasoft.erp' },
-    extra: { supportsRTL: false },
   });
   expect(existsSync(path.join(projectRoot, 'assets', 'zerna_logo.png'))).toBe(true);
   const eas = JSON.parse(readFileSync(path.join(projectRoot, 'eas.json'), 'utf8')) as {
     build: Record<string, { android?: { buildType?: string } }>;
   };
   expect(eas.build.apk?.android?.buildType).toBe('apk');
+});
+
+test('the app config keeps the extra settings it is given (an EAS project id)', () => {
+  const extra = { eas: { projectId: '00000000-0000-4000-8000-000000000000' } };
+  expect(appConfig({ config: { extra } } as unknown as ConfigContext).extra).toEqual(extra);
 });

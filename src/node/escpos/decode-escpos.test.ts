@@ -1,11 +1,11 @@
-import {
-  decodeEscPos,
-  describeCommand,
-  isCommand,
-  receiptLines,
-  type EscPosItem,
-} from './decode-escpos';
+import { bitmapToEscPos } from '../../print-service/escpos/bitmap-to-escpos';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { readPageBitmap } from '../../print-service/render/receipt-bitmap';
+import { pageAnswer } from '../../print-service/render/test-support/fake-receipt-renderer';
+import { decodeEscPos, describeCommand, isCommand, type EscPosItem } from './decode-escpos';
+import { paperEvents, paperLines } from './paper';
+
+const receiptLines = (items: EscPosItem[]) => paperLines(paperEvents(items));
 
 const text = (t: string, ended = true) => ({ kind: 'text', text: t, ended });
 const unknown = (bytes: number[], truncated = false) => ({
@@ -111,7 +111,81 @@ describe('decodeEscPos', () => {
   });
 });
 
-test('receiptLines runs text that no line feed ended into what follows', () => {
+test('the paper runs text that no line feed ended into what follows', () => {
   const items = decodeEscPos(Uint8Array.from([0x61, 0x1b, 0x21, 0x01, 0x62, 0x0a, 0x63]));
   expect(receiptLines(items)).toEqual(['ab', 'c']);
+});
+
+describe('raster pictures (GS v 0)', () => {
+  const picture = Array.from({ length: 300 }, (_, y) => (y % 3 === 0 ? '#.#'.repeat(6) : '..#'));
+  const bitmap = readPageBitmap(pageAnswer(20, picture), 20);
+
+  test('the bands of the picture stream read back as one picture, dot for dot', () => {
+    const items = decodeEscPos(bitmapToEscPos(bitmap, true));
+    expect(items.map((item) => item.kind)).toEqual([
+      'initialise',
+      'raster',
+      'raster',
+      'text',
+      'text',
+      'text',
+      'cut',
+      'drawer-pulse',
+    ]);
+    expect(items.filter(isCommand).map(describeCommand)).toContain(
+      'raster band of 24 × 255 dots (GS v 0)',
+    );
+    const events = paperEvents(items);
+    expect(events[0]).toEqual({
+      kind: 'picture',
+      width: 24,
+      height: 300,
+      rows: bitmap.rows,
+      bands: 2,
+    });
+    expect(events.slice(1)).toEqual([
+      { kind: 'line', text: '' },
+      { kind: 'line', text: '' },
+      { kind: 'line', text: '' },
+      { kind: 'cut' },
+      { kind: 'drawer' },
+    ]);
+  });
+
+  test.each<[string, number[]]>([
+    ['a header cut short', [0x1d, 0x76, 0x30, 0x00, 0x01, 0x00]],
+    ['data cut short', [0x1d, 0x76, 0x30, 0x00, 0x02, 0x00, 0x02, 0x00, 0xff, 0xff, 0xff]],
+  ])('%s is a cut-short command, not a picture', (_, bytes) => {
+    expect(decodeEscPos(Uint8Array.from(bytes))).toMatchObject([unknown(bytes, true)]);
+  });
+
+  test('bands of another width start another picture', () => {
+    const items = decodeEscPos(
+      Uint8Array.of(
+        0x1d,
+        0x76,
+        0x30,
+        0,
+        1,
+        0,
+        1,
+        0,
+        0x80,
+        0x1d,
+        0x76,
+        0x30,
+        0,
+        2,
+        0,
+        1,
+        0,
+        0x01,
+        0x02,
+      ),
+    );
+    expect(paperEvents(items)).toEqual([
+      { kind: 'picture', width: 8, height: 1, rows: Uint8Array.of(0x80), bands: 1 },
+      { kind: 'picture', width: 16, height: 1, rows: Uint8Array.of(0x01, 0x02), bands: 1 },
+    ]);
+  });
 });

@@ -41,6 +41,19 @@ export interface DrawerPulseItem {
   readonly offMs: number;
 }
 
+/**
+ * GS v 0 m xL xH yL yH d...: one band of a raster picture, `widthBytes` bytes a row (most
+ * significant bit leftmost), `height` rows; m = 0 (or '0') prints it dot for dot.
+ */
+export interface RasterItem {
+  readonly kind: 'raster';
+  readonly offset: number;
+  readonly m: number;
+  readonly widthBytes: number;
+  readonly height: number;
+  readonly data: Uint8Array;
+}
+
 /** Bytes that are not text and not a recognised command; `truncated` when the stream ended inside one. */
 export interface UnknownItem {
   readonly kind: 'unknown';
@@ -50,7 +63,13 @@ export interface UnknownItem {
 }
 
 export type EscPosItem =
-  TextItem | InitialiseItem | SelectEncodingItem | CutItem | DrawerPulseItem | UnknownItem;
+  | TextItem
+  | InitialiseItem
+  | SelectEncodingItem
+  | CutItem
+  | DrawerPulseItem
+  | RasterItem
+  | UnknownItem;
 
 export type EscPosCommand = Exclude<EscPosItem, TextItem | UnknownItem>;
 
@@ -134,7 +153,9 @@ function parseCommand(bytes: Uint8Array, at: number): Parsed {
     case FS:
       return next === 0x28 ? parseSelectEncoding(bytes, at) : unknown(bytes, at, 2);
     case GS:
-      return next === 0x56 ? parseCut(bytes, at) : unknown(bytes, at, 2);
+      if (next === 0x56) return parseCut(bytes, at);
+      if (next === 0x76) return parseRaster(bytes, at);
+      return unknown(bytes, at, 2);
     default:
       return unknown(bytes, at, 1);
   }
@@ -178,20 +199,18 @@ function parseCut(bytes: Uint8Array, at: number): Parsed {
   return unknown(bytes, at, 3);
 }
 
-/** The printed lines: text that no line feed ended runs on into the text after it. */
-export function receiptLines(items: readonly EscPosItem[]): string[] {
-  const lines: string[] = [];
-  let current: string | undefined;
-  for (const item of items) {
-    if (item.kind !== 'text') continue;
-    current = (current ?? '') + item.text;
-    if (item.ended) {
-      lines.push(current);
-      current = undefined;
-    }
-  }
-  if (current !== undefined) lines.push(current);
-  return lines;
+function parseRaster(bytes: Uint8Array, at: number): Parsed {
+  // GS v 0 m xL xH yL yH: the header alone is eight bytes.
+  if (at + 8 > bytes.length) return unknown(bytes, at, 8);
+  if (bytes[at + 2] !== 0x30) return unknown(bytes, at, 3);
+  const m = bytes[at + 3]!;
+  const widthBytes = bytes[at + 4]! + 256 * bytes[at + 5]!;
+  const height = bytes[at + 6]! + 256 * bytes[at + 7]!;
+  const length = 8 + widthBytes * height;
+  if (at + length > bytes.length) return unknown(bytes, at, length);
+  if (!(m <= 3 || (m >= 0x30 && m <= 0x33))) return unknown(bytes, at, length);
+  const data = bytes.slice(at + 8, at + length);
+  return { item: { kind: 'raster', offset: at, m, widthBytes, height, data }, length };
 }
 
 export function isCommand(item: EscPosItem): item is EscPosCommand {
@@ -209,5 +228,7 @@ export function describeCommand(item: EscPosCommand): string {
       return `${item.partial ? 'partial' : 'full'} cut${item.feed === undefined ? '' : ` after a feed of ${item.feed}`} (GS V)`;
     case 'drawer-pulse':
       return `drawer pulse on pin ${item.pin}, ${item.onMs} ms on, ${item.offMs} ms off (ESC p)`;
+    case 'raster':
+      return `raster band of ${item.widthBytes * 8} × ${item.height} dots${item.m % 0x30 === 0 ? '' : ` (scaled, m=${item.m})`} (GS v 0)`;
   }
 }

@@ -9,6 +9,10 @@ export interface PageServer {
   readonly pages: Map<string, string>;
   /** Path to the address it redirects to (302). */
   readonly redirects: Map<string, string>;
+  /** Path to a file of another type (an image, a font), served as it is. */
+  readonly files: Map<string, { readonly type: string; readonly body: Uint8Array }>;
+  /** Every path asked for, in order. */
+  readonly requested: string[];
   /** Answers for the path wait until the returned function is called. */
   hold(path: string): () => void;
   close(): Promise<void>;
@@ -18,12 +22,21 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
   const routes = new Map(Object.entries(pages));
   const holds = new Map<string, Promise<void>>();
   const redirects = new Map<string, string>();
+  const files = new Map<string, { readonly type: string; readonly body: Uint8Array }>();
+  const requested: string[] = [];
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+    requested.push(path);
     void (holds.get(path) ?? Promise.resolve()).then(() => {
       const location = redirects.get(path);
       if (location !== undefined) {
         response.writeHead(302, { location, 'cache-control': 'no-store' }).end();
+        return;
+      }
+      const file = files.get(path);
+      if (file !== undefined) {
+        response.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });
+        response.end(file.body);
         return;
       }
       const page = routes.get(path);
@@ -39,6 +52,8 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
     origin: url.origin,
     pages: routes,
     redirects,
+    files,
+    requested,
     hold: (path) => {
       let release!: () => void;
       holds.set(path, new Promise((resolve) => (release = resolve)));

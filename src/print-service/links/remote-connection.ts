@@ -2,6 +2,7 @@
 // Android, the Node process behind the desktop preview) and is named there by a number. The far
 // side owns the socket and its time bounds; this side keeps the contract's local rules, so that
 // every far side behaves alike: use after close rejects at once, close is asked for once.
+import { checkReadArguments, checkWriteArguments } from './link-arguments';
 import type { TcpConnection } from './tcp';
 
 /** The far side's operations on its connection `id`; each rejects with the far side's error. */
@@ -11,27 +12,6 @@ export interface RemoteConnectionCalls {
   close(id: number): Promise<void>;
   /** Resets the connection at once; an unknown id is no error. */
   abort(id: number): Promise<void>;
-}
-
-/** Refuses arguments that no link could honour, with what was wrong. */
-export function checkWriteArguments(bytes: unknown, idleTimeoutMs: number): Error | undefined {
-  if (!(bytes instanceof Uint8Array)) return new TypeError('write takes the bytes as a Uint8Array');
-  if (!(idleTimeoutMs > 0) || !Number.isFinite(idleTimeoutMs)) {
-    return new RangeError(
-      `the write progress bound must be a positive number of ms, got ${String(idleTimeoutMs)}`,
-    );
-  }
-  return undefined;
-}
-
-export function checkReadArguments(maxBytes: number, waitMs: number): Error | undefined {
-  if (!Number.isInteger(maxBytes) || maxBytes < 1) {
-    return new RangeError(`read takes at least one byte, got ${String(maxBytes)}`);
-  }
-  if (!(waitMs >= 0) || !Number.isFinite(waitMs)) {
-    return new RangeError(`the read wait must be a number of ms from 0, got ${String(waitMs)}`);
-  }
-  return undefined;
 }
 
 export class RemoteConnection implements TcpConnection {

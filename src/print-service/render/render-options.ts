@@ -10,6 +10,13 @@ export const MAX_DOTS = 2048;
 export type RenderOptions =
   { readonly render: 'text' } | { readonly render: 'image'; readonly dots: number };
 
+/** A printable width read like the port, but decimal only: 8 to 2048, or null. */
+export function readDots(text: string): number | null {
+  const match = /^[+-]?[0-9]+$/.exec(trimWhitespace(text));
+  const dots = match === null ? NaN : Number(match[0]);
+  return Number.isInteger(dots) && dots >= MIN_DOTS && dots <= MAX_DOTS ? dots : null;
+}
+
 /** Fails with a print error, before any connection, for a value the job cannot print with. */
 export function readRenderOptions(config: JsonObject): RenderOptions {
   const given = memberText(config, 'render', 'text');
@@ -22,13 +29,12 @@ export function readRenderOptions(config: JsonObject): RenderOptions {
     );
   }
   const text = memberText(config, 'dots', String(DEFAULT_DOTS));
-  const match = /^[+-]?[0-9]+$/.exec(trimWhitespace(text));
-  const dots = match === null ? NaN : Number(match[0]);
-  if (!Number.isInteger(dots) || dots < MIN_DOTS || dots > MAX_DOTS) {
+  const dots = readDots(text);
+  if (dots === null) {
     throw new PrintError(
       `عرض الطباعة غير صالح (dots): ${text} — عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS}`,
       'invalid_request',
     );
   }
-  return { render, dots };
+  return { render: 'image', dots };
 }

@@ -2,7 +2,12 @@
 // a printer's end of stream does not close our side: see close()).
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../links/tcp';
 import { TimeoutError } from '../links/deadline';
-import { checkReadArguments, checkWriteArguments } from '../links/remote-connection';
+import {
+  checkConnectOptions,
+  checkReadArguments,
+  checkWriteArguments,
+  endpointLabel,
+} from '../links/link-arguments';
 
 type SocketEvent = 'connect' | 'error' | 'close' | 'data' | 'end';
 
@@ -58,29 +63,11 @@ export function createNetLikeTcpClient(
   };
   return {
     connect: (options) => {
-      const invalid = checkOptions(options);
+      const invalid = checkConnectOptions(options);
       if (invalid) return Promise.reject(invalid);
       return connectSocket(open, options, bounds);
     },
   };
-}
-
-function checkOptions({ host, port, timeoutMs }: TcpConnectOptions): Error | undefined {
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    return new RangeError(`port must be an integer from 0 to 65535, got ${String(port)}`);
-  }
-  if (typeof host !== 'string' || host === '') {
-    return new TypeError('host must be a non-empty text');
-  }
-  if (!(timeoutMs > 0) || !Number.isFinite(timeoutMs)) {
-    return new RangeError(`connect time-out must be a positive number of ms, got ${timeoutMs}`);
-  }
-  return undefined;
-}
-
-/** Describes a target as "host:port", with brackets around an IPv6 literal. */
-export function endpointLabel(host: string, port: number): string {
-  return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;
 }
 
 /**

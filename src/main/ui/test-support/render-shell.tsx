@@ -1,5 +1,5 @@
 // One way to draw the app in screen tests: the real root with a fake platform, at a chosen
-// window size and bottom inset.
+// window size and insets.
 import { act, render, type RenderResult } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
@@ -31,16 +31,19 @@ export function renderShell(
     readonly width?: number;
     readonly height?: number;
     readonly bottomInset?: number;
+    /** Side bars or a camera cut-out in landscape. */
+    readonly sideInsets?: { readonly left: number; readonly right: number };
     readonly snapshot?: Partial<ShellSnapshot>;
   } = {},
 ): RenderedShell {
   const { width = 400, height = 800, bottomInset = 0 } = options;
+  const { left, right } = options.sideInsets ?? { left: 0, right: 0 };
   setWindowSize(width, height);
   const model = new FakeShellModel(options.snapshot);
   const platform: ShellPlatform = { createModel: () => model, WebViewSurface: FakeWebViewSurface };
   const metrics = {
     frame: { x: 0, y: 0, width, height },
-    insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
+    insets: { top: 24, left, right, bottom: bottomInset },
   };
   const result = render(<VerazAridErpApp platform={platform} safeAreaMetrics={metrics} />);
   return Object.assign(result, { model });

@@ -1,7 +1,7 @@
 // A strict in-memory TcpClient: it records every connect and every byte, refuses the ports real
 // sockets refuse and the arguments no link honours, rejects use of a connection after it was
 // closed or destroyed, and lets a test play the printer (its replies, a reset).
-import { checkReadArguments, checkWriteArguments } from '../remote-connection';
+import { checkReadArguments, checkWriteArguments } from '../link-arguments';
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../tcp';
 
 export class FakeConnection {

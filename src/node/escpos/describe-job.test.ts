@@ -1,4 +1,4 @@
-import { describeJob } from './printer-command';
+import { describeJob } from './describe-job';
 
 test('a broken-off job shows its stray and cut-short bytes in hexadecimal', () => {
   const bytes = Uint8Array.from([0x1b, 0x40, 0x1b, 0x21, 0x08, 0x41, 0x0a, 0x42, 0x1d, 0x56]);

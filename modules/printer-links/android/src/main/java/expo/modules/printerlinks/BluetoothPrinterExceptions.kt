@@ -1,4 +1,4 @@
-package expo.modules.bluetoothprinter
+package expo.modules.printerlinks
 
 import expo.modules.kotlin.exception.CodedException
 

@@ -1,0 +1,42 @@
+// The app's own native modules for the printer links (Android): Bluetooth (RFCOMM) and raw TCP.
+// Both name an open connection by a number, and share its rules: writes in chunks, each chunk
+// taken restarting the progress bound; reads of what the printer sent; an honest close; abort as
+// a reset. Every failure rejects with a coded error (`code`); time-outs have the code ETIMEDOUT.
+
+/** The names the native side registers the modules under. */
+export const BLUETOOTH_PRINTER_MODULE = 'BluetoothPrinter';
+export const TCP_PRINTER_MODULE = 'TcpPrinter';
+
+/** The calls on a connection the module opened; `id` is what connect answered. */
+export interface NativeConnectionCalls {
+  /** Rejects with ETIMEDOUT (the connection reset) after `idleTimeoutMs` without progress. */
+  write(id: number, data: Uint8Array, idleTimeoutMs: number): Promise<unknown>;
+  /** 1 to `maxBytes` bytes, or none when nothing came within `waitMs`. */
+  read(id: number, maxBytes: number, waitMs: number): Promise<Uint8Array>;
+  /** Rejects when the printer reset or failed at any time before; the id is gone after it. */
+  close(id: number): Promise<unknown>;
+  /** A reset at once; an unknown id is no error. */
+  abort(id: number): Promise<unknown>;
+}
+
+export interface BluetoothPrinterModule extends NativeConnectionCalls {
+  /**
+   * Sends the bytes over RFCOMM (serial-port profile; the insecure socket when the secure one
+   * fails) to the paired device with this address: connect bounded at 8 s, writes in chunks, the
+   * settle wait, an honest close. Rejects with ERR_BLUETOOTH_OFF, ERR_BLUETOOTH_PERMISSION,
+   * ERR_BLUETOOTH_UNAVAILABLE, ERR_INVALID_ADDRESS, ERR_PRINTER_NOT_PAIRED,
+   * ERR_PRINTER_CONNECTION, ERR_PRINTER_WRITE, ECONNRESET (the link dropped) or ETIMEDOUT.
+   */
+  printRaw(address: string, data: Uint8Array): Promise<unknown>;
+  /** Opens a connection for a job that reads; answers its id. */
+  connect(address: string, timeoutMs: number): Promise<number>;
+}
+
+export interface TcpPrinterModule extends NativeConnectionCalls {
+  /**
+   * Connects within `timeoutMs`, the name look-up included; answers the connection's id. Rejects
+   * with Node's codes (ECONNREFUSED, ENOTFOUND, EAI_AGAIN, EHOSTUNREACH, ENETUNREACH, ...) or
+   * ETIMEDOUT.
+   */
+  connect(host: string, port: number, timeoutMs: number): Promise<number>;
+}

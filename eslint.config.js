@@ -83,6 +83,7 @@ module.exports = defineConfig([
       '.expo/*',
       'web-build/*',
       'coverage/*',
+      '.bench-out/*',
     ],
   },
   {

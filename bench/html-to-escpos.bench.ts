@@ -1,77 +1,34 @@
-// Receipt HTML to ESC/POS: the project's converter against the plain chain of regular
-// expressions, on typical receipts and on hostile patterns that make the chain quadratic.
-// Sizes are in UTF-16 code units (mostly ASCII here, so about bytes); 1 MB = 2^20 units.
+// Receipt HTML to ESC/POS and the reading of print requests, on Node and on Hermes (the phone's
+// engine) in the same run: the project's converter against the plain chain of regular
+// expressions on typical receipts and on hostile patterns, the request reader against JSON.parse,
+// and the peak memory of a 4 MB job. Sizes are in UTF-16 code units (1 MB = 2^20 units).
+import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
-import { htmlToEscPos } from '../src/print-service/escpos/html-to-escpos';
-import { referenceEscPos } from '../src/print-service/escpos/test-support/reference-chain';
+import {
+  CHAIN_BUDGET_MS,
+  MB,
+  type HostileRow,
+  type Results,
+  measureAll,
+  requestText,
+} from './engine/measure';
+import { type Mode, hermesProgram, nodeProgram } from './engine/program';
+import { type HermesRuntime, hermesRuntime } from './hermes/runtime';
 
-type Convert = (html: string, openCashDrawer: boolean) => Uint8Array;
+const execute = promisify(execFile);
 
-const MB = 1 << 20;
-const HOSTILE_SIZES = [1 * MB, 2 * MB, 4 * MB];
-// Small enough for the chain on most patterns, to set the two side by side.
-const CHAIN_PROBE_SIZES = [16 * 1024, 64 * 1024];
-// The chain only runs where a quadratic extrapolation of its last time stays under this.
-const CHAIN_BUDGET_MS = 1000;
-const HOSTILE_LIMIT_MS = 500;
-const MAX_DOUBLING_RATIO = 2.4;
+// The targets, on both engines.
+const MAX_TYPICAL_RATIO = 0.5;
+const MAX_DOUBLING_RATIO = 2.2;
+const MAX_READ_RATIO = 5;
+const MAX_PEAK_PER_REQUEST_BYTE = 3;
 
-function repeatTo(unit: string, size: number, before = '', after = ''): string {
-  return (
-    before + unit.repeat(Math.ceil((size - before.length - after.length) / unit.length)) + after
-  );
-}
-
-const HOSTILE: readonly (readonly [string, (size: number) => string])[] = [
-  ['"<" with no ">"', (size) => repeatTo('<', size)],
-  ['"<script" openings', (size) => repeatTo('<script', size)],
-  ['"<script>" unclosed', (size) => repeatTo('<script>x', size)],
-  ['"<script>" elements', (size) => repeatTo('<script>x</script>y', size)],
-  ['"<style" openings', (size) => repeatTo('<style', size)],
-  ['"<style>" unclosed', (size) => repeatTo('<style>x', size)],
-  ['"<br" runs', (size) => repeatTo('<br', size)],
-  ['"<br" + spaces', (size) => repeatTo('<br    ', size)],
-  ['"</h" runs', (size) => repeatTo('</h', size)],
-  ['"<!--" unclosed', (size) => repeatTo('<!--', size)],
-  ['"<a>" tags', (size) => repeatTo('<a>', size)],
-  ['"&" runs', (size) => repeatTo('&', size)],
-  ['"&amp;" runs', (size) => repeatTo('&amp;', size)],
-  ['space run', (size) => repeatTo(' ', size, 'x', 'x')],
-  ['"\\n" run', (size) => repeatTo('\n', size, 'x', 'x')],
-  ['"\\r" run', (size) => repeatTo('\r', size, 'x', 'x')],
-];
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
-
-// Median time of one call of each converter, taken in turns so that both see the same machine
-// state, over repeats filling about `budgetMs` (at least 5, after two warm-up calls each).
-function timesOf(converters: readonly Convert[], html: string, budgetMs: number): number[] {
-  const times = converters.map(() => [] as number[]);
-  for (const convert of converters) [0, 1].forEach(() => convert(html, false));
-  const started = performance.now();
-  while (
-    times[0]!.length < 5 ||
-    (performance.now() - started < budgetMs && times[0]!.length < 50_000)
-  ) {
-    converters.forEach((convert, i) => {
-      const start = performance.now();
-      convert(html, false);
-      times[i]!.push(performance.now() - start);
-    });
-  }
-  return times.map(median);
-}
-
-function once(convert: Convert, html: string): number {
-  const start = performance.now();
-  convert(html, false);
-  return performance.now() - start;
-}
+type Engine = { name: string; results: Results; peakAdded: number };
 
 const ms = (value: number) => (value < 1 ? value.toFixed(3) : value.toFixed(1));
-const mbPerSecond = (size: number, timeMs: number) => (size / MB / (timeMs / 1000)).toFixed(1);
 const sizeLabel = (size: number) =>
   size >= MB ? `${size / MB} MB` : `${Math.round(size / 1024)} KB`;
 
@@ -93,140 +50,171 @@ function printTable(header: Row, rows: readonly Row[]): void {
 
 let failed = false;
 
-function check(pass: boolean): string {
+function check(label: string, pass: boolean): string {
   if (!pass) failed = true;
-  return pass ? 'ok' : 'FAIL';
+  return `${label}: ${pass ? 'ok' : 'FAIL'}`;
 }
 
-function typicalRows(): Row[] {
-  const receipt = readFileSync(path.join(__dirname, 'fixtures', 'receipt-ar.html'), 'utf8');
-  const large = repeatTo(receipt, 100 * 1024);
-  return [
-    ['4 KB Arabic receipt', receipt],
-    ['100 KB receipt', large],
-  ].map(([name, html]) => {
-    const size = html!.length;
-    const [project, chain] = timesOf([htmlToEscPos, referenceEscPos], html!, 3000) as [
-      number,
-      number,
-    ];
+const MEMORY_MODES: readonly Mode[] = ['memory-base', 'memory-job'];
+
+// Peak resident memory of a run that builds the 4 MB request and does the job's work on it, less
+// that of a run that only builds it: what the job adds at its peak.
+async function peakAdded(start: (mode: Mode) => Promise<string>): Promise<number> {
+  const peaks: number[] = [];
+  for (const mode of MEMORY_MODES) {
+    const output = await start(mode);
+    const peak = /Peak RSS"?:\s*(\d+)/.exec(output)?.[1];
+    if (peak === undefined) throw new Error(`no peak memory in the output of ${mode}`);
+    peaks.push(Number(peak));
+  }
+  return peaks[1]! - peaks[0]!;
+}
+
+async function onNode(receipt: string): Promise<Engine> {
+  const results = measureAll({
+    now: () => performance.now(),
+    encode: (text) => new TextEncoder().encode(text),
+    receipt,
+  });
+  const programs = new Map<Mode, string>();
+  for (const mode of MEMORY_MODES) programs.set(mode, await nodeProgram(mode));
+  const peak = await peakAdded(
+    async (mode) => (await execute(process.execPath, [programs.get(mode)!])).stdout,
+  );
+  return { name: 'Node', results, peakAdded: peak };
+}
+
+async function onHermes(runtime: HermesRuntime): Promise<Engine> {
+  const start = async (mode: Mode, flags: string[]) => {
+    const program = await hermesProgram(mode, runtime.hermesc);
+    const { stdout, stderr } = await execute(runtime.hermes, [...flags, '-b', program], {
+      maxBuffer: 64 * 1024 * 1024,
+    });
+    return `${stdout}\n${stderr}`;
+  };
+  const output = await start('measure', []);
+  const results = JSON.parse(output.trim().split('\n')[0]!) as Results;
+  const peak = await peakAdded((mode) => start(mode, ['-gc-print-stats']));
+  return { name: `Hermes ${runtime.version}`, results, peakAdded: peak };
+}
+
+function typicalTable(engines: readonly Engine[]): void {
+  process.stdout.write('\nTypical receipts (median ms per conversion; ratio = project / chain)\n');
+  const rows = engines[0]!.results.typical.map((row, i) => [
+    row.name,
+    sizeLabel(row.size),
+    ...engines.flatMap((engine) => {
+      const { project, chain } = engine.results.typical[i]!;
+      return [ms(project), ms(chain), (project / chain).toFixed(2)];
+    }),
+    engines
+      .map((engine) => {
+        const { project, chain } = engine.results.typical[i]!;
+        return check(`${engine.name} ≤ ${MAX_TYPICAL_RATIO}`, project / chain <= MAX_TYPICAL_RATIO);
+      })
+      .join(', '),
+  ]);
+  printTable(
+    [
+      'input',
+      'size',
+      ...engines.flatMap((engine) => [`${engine.name} ms`, 'chain ms', 'ratio']),
+      'check',
+    ],
+    rows,
+  );
+}
+
+function chainCell(row: HostileRow): string {
+  if (row.chain !== null) return ms(row.chain);
+  if (row.chainPredicted !== null) return `~${(row.chainPredicted / 1000).toFixed(0)} s`;
+  return '-';
+}
+
+function hostileTable(engines: readonly Engine[]): void {
+  process.stdout.write(
+    `\nHostile patterns (project: fastest ms per conversion; the chain runs only where it would finish in ${CHAIN_BUDGET_MS / 1000} s, "~" is its extrapolated time; growth = time over the time at half the size)\n`,
+  );
+  const rows = engines[0]!.results.hostile.map((row, i) => {
+    const checks = engines.flatMap((engine) => {
+      const { project, chain, growth } = engine.results.hostile[i]!;
+      return [
+        chain === null ? '' : check(`${engine.name} ≤ chain`, project <= chain),
+        growth === null ? '' : check(`${engine.name} x2`, growth <= MAX_DOUBLING_RATIO),
+      ];
+    });
     return [
-      name!,
-      sizeLabel(size),
-      ms(project),
-      ms(chain),
-      mbPerSecond(size, project),
-      mbPerSecond(size, chain),
-      `${(chain / project).toFixed(2)}x`,
-      `not slower than chain: ${check(project <= chain)}`,
+      row.name,
+      sizeLabel(row.size),
+      ...engines.flatMap((engine) => {
+        const cells = engine.results.hostile[i]!;
+        return [
+          ms(cells.project),
+          chainCell(cells),
+          cells.growth === null ? '-' : cells.growth.toFixed(2),
+        ];
+      }),
+      checks.filter(Boolean).join(', '),
     ];
   });
-}
-
-// Times of the project's converter, one run per input and round. The inputs are taken in turns,
-// in a new order each round, so that neither a spell of load on the machine nor a garbage
-// collection that the same sequence of allocations would set off at the same place falls on one
-// size alone.
-function roundsInTurns(inputs: readonly string[], budgetMs: number): number[][] {
-  const rounds: number[][] = [];
-  const order = inputs.map((_, i) => i);
-  let seed = 1;
-  const random = () => (seed = (seed * 48271) % 0x7fffffff) / 0x7fffffff;
-  inputs.forEach((html) => htmlToEscPos(html, false));
-  const started = performance.now();
-  while (rounds.length < 5 || performance.now() - started < budgetMs) {
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
-      [order[i], order[j]] = [order[j]!, order[i]!];
-    }
-    const times: number[] = [];
-    for (const i of order) times[i] = once(htmlToEscPos, inputs[i]!);
-    rounds.push(times);
-  }
-  return rounds;
-}
-
-function predictChain(points: readonly (readonly [number, number])[], size: number): number {
-  const last = points[points.length - 1];
-  if (last === undefined) return 0;
-  const before = points[points.length - 2];
-  const power =
-    before === undefined
-      ? 2
-      : Math.min(2, Math.max(1, Math.log(last[1] / before[1]) / Math.log(last[0] / before[0])));
-  return last[1] * (size / last[0]) ** power;
-}
-
-function hostileRows(): Row[] {
-  const rows: Row[] = [];
-  for (const [name, build] of HOSTILE) {
-    const sizes = [...CHAIN_PROBE_SIZES, ...HOSTILE_SIZES];
-    const inputs = sizes.map(build);
-    const rounds = roundsInTurns(inputs, 1500);
-    // Load only ever adds time: the fastest run shows the cost of the work itself. The growth
-    // with size is the median of ratios taken within one round, where load falls on both sizes.
-    const projectTimes = sizes.map((_, i) => Math.min(...rounds.map((times) => times[i]!)));
-    const growth = (i: number) => median(rounds.map((times) => times[i]! / times[i - 1]!));
-    // The chain runs once per size while an extrapolation of its last two times (as a power of
-    // the size between linear and quadratic; quadratic after one) stays within budget.
-    const chainPoints: [number, number][] = [];
-    let chainGaveUp = false;
-    sizes.forEach((size, i) => {
-      const project = projectTimes[i]!;
-      let chainCell = 'skipped';
-      if (!chainGaveUp) {
-        const predicted = predictChain(chainPoints, size);
-        if (predicted <= CHAIN_BUDGET_MS) {
-          // A warm-up call at the first size, so that compiling does not count as work.
-          if (i === 0) once(referenceEscPos, inputs[i]!);
-          const chainMs = once(referenceEscPos, inputs[i]!);
-          chainPoints.push([size, chainMs]);
-          chainCell = ms(chainMs);
-        } else {
-          chainGaveUp = true;
-          chainCell = `skipped (would take ~${(predicted / 1000).toFixed(0)} s)`;
-        }
-      }
-      const ratio = size <= MB ? undefined : growth(i);
-      const checks = [
-        size === 4 * MB ? `< 0.5 s: ${check(project < HOSTILE_LIMIT_MS)}` : '',
-        ratio === undefined ? '' : `x2 size: ${check(ratio <= MAX_DOUBLING_RATIO)}`,
-      ];
-      rows.push([
-        name,
-        sizeLabel(size),
-        ms(project),
-        chainCell,
-        mbPerSecond(size, project),
-        ratio === undefined ? '-' : ratio.toFixed(2),
-        checks.filter(Boolean).join(', '),
-      ]);
-    });
-  }
-  return rows;
-}
-
-export async function run(): Promise<void> {
-  process.stdout.write('Typical receipts (median ms per conversion)\n');
-  printTable(
-    ['input', 'size', 'project ms', 'chain ms', 'project MB/s', 'chain MB/s', 'speed-up', 'check'],
-    typicalRows(),
-  );
-  process.stdout.write(
-    `\nHostile patterns (project: fastest ms per conversion; the chain runs once, only where it would finish in ${CHAIN_BUDGET_MS / 1000} s)\n`,
-  );
   printTable(
     [
       'pattern',
       'size',
-      'project ms',
-      'chain ms',
-      'project MB/s',
-      'time ratio to half size (median in a round)',
+      ...engines.flatMap((engine) => [`${engine.name} ms`, 'chain ms', 'growth']),
       'check',
     ],
-    hostileRows(),
+    rows,
+  );
+}
+
+function requestTable(engines: readonly Engine[], jobBytes: number): void {
+  process.stdout.write(
+    `\nPrint requests (median ms per read; peak = what a job on a 4 MB request, ${(jobBytes / MB).toFixed(2)} MB as UTF-8, adds to the peak resident memory)\n`,
+  );
+  printTable(
+    [
+      'engine',
+      'readJson ms (1 MB html)',
+      'JSON.parse ms',
+      'ratio',
+      'peak added',
+      'per byte',
+      'check',
+    ],
+    engines.map((engine) => {
+      const { readJson, jsonParse } = engine.results.request[0]!;
+      const perByte = engine.peakAdded / jobBytes;
+      return [
+        engine.name,
+        ms(readJson),
+        ms(jsonParse),
+        (readJson / jsonParse).toFixed(2),
+        `${(engine.peakAdded / MB).toFixed(1)} MB`,
+        perByte.toFixed(2),
+        [
+          check(`read ≤ ${MAX_READ_RATIO}x`, readJson / jsonParse <= MAX_READ_RATIO),
+          check(`peak ≤ ${MAX_PEAK_PER_REQUEST_BYTE}x`, perByte <= MAX_PEAK_PER_REQUEST_BYTE),
+        ].join(', '),
+      ];
+    }),
+  );
+}
+
+export async function run(): Promise<void> {
+  const receipt = readFileSync(path.join(__dirname, 'fixtures', 'receipt-ar.html'), 'utf8');
+  const engines: Engine[] = [await onNode(receipt)];
+  const runtime = await hermesRuntime();
+  if ('missing' in runtime) {
+    process.stdout.write(`\nHermes is not measured: ${runtime.missing}. Node alone follows.\n`);
+  } else {
+    engines.push(await onHermes(runtime));
+  }
+  typicalTable(engines);
+  hostileTable(engines);
+  requestTable(engines, Buffer.byteLength(requestText(receipt, 4 * MB)));
+  process.stdout.write(
+    `\ntargets on every engine: typical receipts at most ${MAX_TYPICAL_RATIO} of the chain's time; no pattern slower than the chain; doubling the input at most ${MAX_DOUBLING_RATIO} times the time; reading at most ${MAX_READ_RATIO} times JSON.parse; peak added at most ${MAX_PEAK_PER_REQUEST_BYTE} times the request's UTF-8 size\n`,
   );
   if (failed) process.exitCode = 1;
-  return Promise.resolve();
 }

@@ -1,5 +1,7 @@
 // `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
-// (phone and tablet layouts, and the picture of a receipt printed from the demo page).
+// (phone and tablet layouts, a failed print, and the picture of a receipt printed from the demo
+// page). The printer and the demo run on fixed ports, which show in the pictures: the same run
+// gives the same pictures.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,15 +18,54 @@ import { findChromium } from '../src/node/chromium/find-chromium';
 const projectRoot = resolve(__dirname, '..');
 const imagesFolder = join(projectRoot, 'docs', 'images');
 
-async function main(): Promise<void> {
-  const folder = await mkdtemp(join(tmpdir(), 'zerna-screenshots-'));
+/** The printer's usual port, and the demo ERP on a port of the kind ERP servers use. */
+const PRINTER_PORT = 9100;
+const DEMO_PORT = 8069;
+
+class PortTakenError extends Error {}
+
+async function startRunner(folder: string) {
+  const taken = () =>
+    new PortTakenError(
+      `npm run screenshots needs ports ${PRINTER_PORT} and ${DEMO_PORT} on 127.0.0.1, which show ` +
+        'in the pictures; one is taken (is npm start running?): free it and run again',
+    );
   const runner = await startDesktopRunner({
     webBuildDir: await ensureWebBuild(projectRoot, (line) => process.stdout.write(`${line}\n`)),
     chromiumPath: findChromium(),
     size: namedSizes.phone as WindowSize,
     headless: true,
     preferences: new PreferencesFile(join(folder, 'preferences.json')),
-    printerPort: 0,
+    printerPort: PRINTER_PORT,
+    demoPort: DEMO_PORT,
+  }).catch((error: unknown) => {
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? taken() : error;
+  });
+  // The runner takes a free port when the printer's is taken.
+  if (runner.printer.port !== PRINTER_PORT) {
+    await runner.close();
+    throw taken();
+  }
+  return runner;
+}
+
+/** A test run or a preview may hold a port for a few seconds: a few tries before giving up. */
+async function startRunnerWhenFree(folder: string) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startRunner(folder);
+    } catch (error) {
+      if (attempt === 5 || !(error instanceof PortTakenError)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  const folder = await mkdtemp(join(tmpdir(), 'zerna-screenshots-'));
+  const runner = await startRunnerWhenFree(folder).catch(async (error: unknown) => {
+    await rm(folder, { recursive: true, force: true });
+    throw error;
   });
   try {
     await mkdir(imagesFolder, { recursive: true });
@@ -57,6 +98,19 @@ async function main(): Promise<void> {
     await page.getByText('رابط Zerna Soft ERP').waitFor();
     await page.waitForTimeout(500);
     await save('desktop-tablet.png', await page.screenshot());
+
+    // A printer that is off, on the phone again: the notice says why the print failed.
+    await page.getByText('إلغاء', { exact: true }).click();
+    await page.setViewportSize(namedSizes.phone as WindowSize);
+    await page.getByText('Zerna Soft ERP', { exact: true }).waitFor();
+    await page.getByLabel('تحديث').click();
+    await body.getByText('طباعة الفاتورة').waitFor();
+    await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+    await printer.stop();
+    await body.getByText('طباعة الفاتورة').click();
+    await page.getByText('فشل الطباعة: ', { exact: false }).first().waitFor();
+    await page.waitForTimeout(500);
+    await save('print-failed.png', await page.screenshot());
   } finally {
     await runner.close();
     await rm(folder, { recursive: true, force: true });

@@ -63,6 +63,7 @@ export type RunnerCall =
   | { readonly op: 'tcpDestroy'; readonly id: number }
   /** Answers the channel message that carried `reply` (see AppEvent channelMessage). */
   | { readonly op: 'channelReply'; readonly reply: number; readonly value: object }
+  | { readonly op: 'renderReceipt'; readonly html: string; readonly dots: number }
   | { readonly op: 'close' };
 
 export type RunnerReply =

@@ -1,7 +1,6 @@
 // Reading the print request a page posts: a JSON tree that keeps integers apart from reals as
 // written, and the text forms the print job compares and sends.
-import { parse } from 'lossless-json';
-
+import { scanJson } from './json-scan';
 import { trimWhitespace } from './text/trim';
 
 const INT64_MIN = -9223372036854775808n;
@@ -36,22 +35,10 @@ function readNumber(text: string): JsonInteger | JsonReal {
 
 /**
  * Parses JSON text. Rejects what JSON rejects with a SyntaxError; a repeated key keeps its last
- * value, as JSON.parse does.
+ * value, as JSON.parse does; nesting deeper than a thousand levels is refused as a SyntaxError.
  */
 export function readJson(text: string): JsonValue {
-  try {
-    return parse(text, null, {
-      parseNumber: readNumber,
-      onDuplicateKey: ({ newValue }) => newValue,
-    }) as JsonValue;
-  } catch (error) {
-    if (error instanceof SyntaxError) throw error;
-    // The reader recurses once per nesting level; very deep input overflows the stack.
-    if (error instanceof RangeError) {
-      throw new SyntaxError('JSON text is nested too deeply to read');
-    }
-    throw error;
-  }
+  return scanJson(text, readNumber) as JsonValue;
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

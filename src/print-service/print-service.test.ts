@@ -243,11 +243,11 @@ describe('bluetooth link', () => {
   );
 
   test("the native side's error is the job's error, unchanged", async () => {
-    class HostError extends Error {
+    class NativeError extends Error {
       override name = 'PlatformException';
     }
     const { print } = setUp({
-      printRaw: () => Promise.reject(new HostError('printer 00:11:22:AA:BB:CC is not paired')),
+      printRaw: () => Promise.reject(new NativeError('printer 00:11:22:AA:BB:CC is not paired')),
     });
     expect(await failure(print({ html: RECEIPT, printer_config: bluetooth }))).toBe(
       'PlatformException: printer 00:11:22:AA:BB:CC is not paired',

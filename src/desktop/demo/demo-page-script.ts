@@ -18,6 +18,7 @@ export function demoPageScript(
   const list = document.getElementById('items') as HTMLElement;
   const totalText = document.getElementById('total') as HTMLElement;
   const note = document.getElementById('note') as HTMLElement;
+  const textMode = document.getElementById('text-mode') as HTMLInputElement;
   const money = (fils: number): string => (fils / 1000).toFixed(3);
 
   function draw(): void {
@@ -64,6 +65,9 @@ export function demoPageScript(
         connection_type: 'network',
         ip_address: '127.0.0.1',
         port: config.printerPort,
+        // A picture drawn by the web view prints Arabic right on any printer; text to compare.
+        render: textMode.checked ? 'text' : 'image',
+        dots: 576,
       },
       open_cash_drawer: true,
     });

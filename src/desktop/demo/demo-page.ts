@@ -36,6 +36,7 @@ export function demoPageHtml(printerPort: number): string {
   li button { width: 36px; height: 36px; border-radius: 18px; border: 1px solid #1b365d; background: #fff; font-size: 18px; }
   .total { display: flex; justify-content: space-between; font-size: 18px; font-weight: 700; margin: 16px 0; }
   #print { width: 100%; padding: 14px; font-size: 17px; border: 0; border-radius: 8px; background: #1b365d; color: #fff; }
+  .mode { display: block; margin: 0 0 10px; }
   #note { min-height: 1.5em; margin-top: 10px; color: #555; }
 </style>
 </head>
@@ -44,6 +45,7 @@ export function demoPageHtml(printerPort: number): string {
 <main>
   <ul id="items"></ul>
   <div class="total"><span>الإجمالي</span><span id="total"></span></div>
+  <label class="mode"><input type="checkbox" id="text-mode"> اطبع كنص بدل الصورة (للمقارنة)</label>
   <button id="print">طباعة الفاتورة</button>
   <p id="note"></p>
   <p><a href="/about">عن المتجر</a></p>

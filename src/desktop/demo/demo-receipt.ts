@@ -34,10 +34,17 @@ export function buildReceiptHtml(lines: readonly CartLine[], receiptNumber: numb
       `<tr><td>${escape(line.item.name)}</td><td>${line.quantity} × ${money(line.item.price)}</td>` +
       `<td>${money(sum)}</td></tr>`;
   }
+  // The style shapes the picture of an image receipt; the text stream drops it.
   return (
-    '<html><body><h2>متجر زرنا التجريبي</h2>' +
+    '<html dir="rtl"><head><style>' +
+    "body{font:22px/1.4 'DejaVu Sans',sans-serif}h2{text-align:center;margin:0 0 8px}" +
+    'table{width:100%;border-collapse:collapse}td:last-child{text-align:left}' +
+    '.total{font-weight:bold;font-size:26px;border-top:2px solid #000;padding-top:6px}' +
+    'p{margin:6px 0}.thanks{text-align:center}' +
+    '</style></head><body><h2>متجر زرنا التجريبي</h2>' +
     `<p>فاتورة رقم ${receiptNumber}</p><table>${rows}</table>` +
-    `<p>الإجمالي: ${money(total)} د.أ</p><p>شكراً لزيارتكم</p></body></html>`
+    `<p class="total">الإجمالي: ${money(total)} د.أ</p><p class="thanks">شكراً لزيارتكم</p>` +
+    '</body></html>'
   );
 }
 

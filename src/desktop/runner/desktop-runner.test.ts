@@ -6,8 +6,17 @@ import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-serve
 import { eventually } from '../../node/test-support/eventually';
 import { unusedPort } from '../../node/test-support/unused-port';
 import { SERVER_URL_KEY } from '../../main/shell/server-url';
+import { PNG } from 'pngjs';
+
+import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
 import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import type { PrintOutcome } from '../../print-service/print-outcome';
+import {
+  readPageBitmap,
+  withoutTrailingBlankRows,
+} from '../../print-service/render/receipt-bitmap';
+import { jobPaper } from '../receipt/receipt-job';
+import { PAPER_TOP_PX, renderReceiptPicture } from '../receipt/receipt-picture';
 import { buildReceiptHtml, initialCart } from '../demo/demo-receipt';
 import { runnerBindingName } from '../protocol';
 import {
@@ -98,12 +107,53 @@ test('the first page loads under the top bar and the progress strip goes', async
   await expectBodyUrl(session.runner.demo.url.href);
 });
 
-test('a print from the demo page reaches the printer byte for byte and the outcome is shown', async () => {
-  const page = session.runner.page;
-  const { printer } = session.runner;
+test('the demo prints an image receipt: the picture reaches the printer, and the receipt picture shows its dots', async () => {
+  const { printer, browser, demo } = session.runner;
   await session.body.getByText('طباعة الفاتورة').click();
   const job = await printer.nextJob();
-  const expected = htmlToEscPos(buildReceiptHtml(initialCart(), 1), true);
+  const [picture, ...rest] = jobPaper(job);
+  if (picture?.kind !== 'picture') throw new Error('the job holds no picture first');
+  expect(picture.width).toBe(576);
+  expect(rest.map((event) => event.kind)).toEqual(['line', 'line', 'line', 'cut', 'drawer']);
+  // The same receipt drawn on the demo's origin by the same engine: the same dots.
+  const context = await browser.newContext({ deviceScaleFactor: 1 });
+  try {
+    const renderer = new ChromiumReceiptRenderer({
+      context: () => context,
+      origin: () => demo.url.origin,
+    });
+    const expected = withoutTrailingBlankRows(
+      readPageBitmap(await renderer.render(buildReceiptHtml(initialCart(), 1), 576), 576),
+    );
+    expect(picture.height).toBe(expected.height);
+    expect(Buffer.from(picture.rows).equals(Buffer.from(expected.rows))).toBe(true);
+  } finally {
+    await context.close();
+  }
+  const png = PNG.sync.read(await renderReceiptPicture(browser, jobPaper(job)));
+  let differing = 0;
+  for (let y = 0; y < picture.height; y++) {
+    for (let x = 0; x < picture.width; x++) {
+      const dark = (png.data[((PAPER_TOP_PX + y) * png.width + x) * 4] ?? 255) < 128;
+      const dot = (picture.rows[y * (picture.width / 8) + (x >> 3)]! & (0x80 >> (x & 7))) !== 0;
+      if (dark !== dot) differing++;
+    }
+  }
+  expect(differing).toBe(0);
+  await eventually(async () =>
+    expect(await statusStrip().innerText()).toBe(
+      wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`),
+    ),
+  );
+});
+
+test('a print from the demo page in text mode reaches the printer byte for byte and the outcome is shown', async () => {
+  const page = session.runner.page;
+  const { printer } = session.runner;
+  await session.body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').check();
+  await session.body.getByText('طباعة الفاتورة').click();
+  const job = await printer.nextJob();
+  const expected = htmlToEscPos(buildReceiptHtml(initialCart(), 2), true);
   expect(Array.from(job.bytes)).toEqual(Array.from(expected));
   expect(job.complete).toBe(true);
 

@@ -26,6 +26,8 @@ export interface DesktopRunnerOptions {
   readonly urlOverride?: string;
   /** Default 9100; when taken (or 0), a free port. */
   readonly printerPort?: number;
+  /** The demo ERP's port; default 0, a free one. */
+  readonly demoPort?: number;
   readonly deviceScaleFactor?: number;
   /** Each job the virtual printer received; the runner prints nothing itself. */
   readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
@@ -65,7 +67,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
   try {
     const printer = await startPrinter(options.printerPort ?? 9100);
     stops.push(() => printer.stop());
-    const demo = await startDemoErp(printer.port);
+    const demo = await startDemoErp(printer.port, options.demoPort ?? 0);
     stops.push(() => demo.close());
     const defaultServerUrl = demo.url.href;
     const app: AppServer = await startAppServer(options.webBuildDir, { defaultServerUrl });

@@ -10,6 +10,8 @@ import type {
 } from '../../main/shell/platform';
 import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
+import type { ReceiptRenderer } from '../../print-service/render/receipt-renderer';
+import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
 import {
   appEventsName,
   base64ToBytes,
@@ -49,9 +51,16 @@ export class RunnerCalls {
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
+  /** Draws in a page of the window's own browser context, on the trusted ERP's origin. */
+  private readonly renderer: ReceiptRenderer;
 
   constructor(private readonly options: RunnerCallsOptions) {
     this.urlOverride = options.urlOverride;
+    this.renderer = new ChromiumReceiptRenderer({
+      context: () => options.page.context(),
+      hostPage: () => options.page,
+      origin: () => this.trustedOrigin,
+    });
   }
 
   /** The binding's handler. */
@@ -134,6 +143,8 @@ export class RunnerCalls {
         reply?.(call.value);
         return undefined;
       }
+      case 'renderReceipt':
+        return this.renderer.render(call.html, call.dots);
       case 'close':
         this.options.onClose();
         return undefined;

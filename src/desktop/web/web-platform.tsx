@@ -14,6 +14,7 @@ import { PrintService } from '../../print-service/print-service';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
 import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
+import { runnerReceiptRenderer } from './runner-receipt-renderer';
 import { runnerTcpClient } from './runner-tcp-client';
 import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
 
@@ -70,6 +71,7 @@ function createModel(): ShellModel {
     printService: new PrintService({
       tcp: runnerTcpClient,
       bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
+      renderer: runnerReceiptRenderer,
     }),
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,

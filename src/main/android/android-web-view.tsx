@@ -83,6 +83,11 @@ export class AndroidWebViewController implements WebViewController {
   /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
   constructor(private readonly token: string) {}
 
+  /** The origin the page's channel trusts now: the ERP's, or null before it is known. */
+  trustedOrigin(): string | null {
+    return this.config.channel?.trustedOrigin() ?? null;
+  }
+
   // Arrow members: the surface hands them to useSyncExternalStore as they are.
   readonly getConfig = (): WebViewConfig => this.config;
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -268,8 +273,17 @@ export class AndroidWebViewController implements WebViewController {
   }
 }
 
-export function createAndroidWebViews(token: () => string): WebViewControllerFactory {
-  return { create: () => new AndroidWebViewController(token()) };
+export function createAndroidWebViews(
+  token: () => string,
+  onCreate: (controller: AndroidWebViewController) => void = () => undefined,
+): WebViewControllerFactory {
+  return {
+    create: () => {
+      const controller = new AndroidWebViewController(token());
+      onCreate(controller);
+      return controller;
+    },
+  };
 }
 
 function asAndroidController(controller: unknown): AndroidWebViewController {

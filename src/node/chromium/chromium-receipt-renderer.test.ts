@@ -167,3 +167,28 @@ test('the stylesheet and attributes of the receipt apply, those of no other page
   expect(dot(bitmap, 60, 4)).toBe(true);
   expect(dot(bitmap, 4, 4)).toBe(false);
 });
+
+test("drawn in a hidden frame of another page: the same dots, the ERP's images, no frame left", async () => {
+  const app = await servePages({ '/': '<!doctype html><title>app</title><body>app</body>' });
+  const host = await context.newPage();
+  try {
+    await host.goto(`${app.origin}/`);
+    erp.files.set('/logo.png', { type: 'image/png', body: squarePng(40) });
+    const inFrame = new ChromiumReceiptRenderer({
+      context: () => context,
+      hostPage: () => host,
+      origin: () => erp.origin,
+    });
+    const html = `${ARABIC_RECEIPT}<img src="/logo.png" width="40" height="40">`;
+    const framed = readPageBitmap(await inFrame.render(html, 384), 384);
+    const paged = await draw(html, 384);
+    expect(framed.height).toBe(paged.height);
+    expect(Buffer.from(framed.rows).equals(Buffer.from(paged.rows))).toBe(true);
+    expect(dot(framed, 384 - 20, framed.height - 20)).toBe(true);
+    expect(await host.locator('iframe').count()).toBe(0);
+    expect(context.pages()).toHaveLength(1);
+  } finally {
+    await host.close();
+    await app.close();
+  }
+});

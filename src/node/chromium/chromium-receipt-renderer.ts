@@ -3,22 +3,28 @@
 // (a document playwright serves in place of the server), so the ERP's own images and fonts load
 // with the context's cookies; without one it is a blank page and only absolute addresses that
 // allow it (CORS) or data: addresses load.
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 
 import { DRAW_RECEIPT_PAGE_SCRIPT } from '../../main/bridge/generated/page-scripts';
 import type { DrawReceiptArgs } from '../../main/bridge/page-script-args';
 import { RECEIPT_DOCUMENT, RECEIPT_DOCUMENT_PATH } from '../../main/bridge/receipt-document';
 import { callPageScript } from '../../main/bridge/run-page-script';
-import { RenderError, type ReceiptRenderer } from '../../print-service/render/receipt-renderer';
-
-/** Images and fonts of the receipt, altogether. */
-export const RECEIPT_WAIT_MS = 3000;
-/** The whole drawing, page set-up included; a page that hangs fails the job instead. */
-export const RENDER_TIMEOUT_MS = 15000;
+import { webOrigin } from '../../main/bridge/web-origin';
+import {
+  RECEIPT_WAIT_MS,
+  RENDER_TIMEOUT_MS,
+  RenderError,
+  type ReceiptRenderer,
+} from '../../print-service/render/receipt-renderer';
 
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
   readonly context: () => BrowserContext | Promise<BrowserContext>;
+  /**
+   * A page to draw in instead, in a hidden frame of its own: no window opens (the desktop
+   * preview's window stays the only one). Needs an origin.
+   */
+  readonly hostPage?: () => Page;
   /** The origin the receipt belongs to, when there is one: http(s) only. */
   readonly origin?: () => string | null;
   readonly waitMs?: number;
@@ -32,12 +38,14 @@ function firstLine(error: unknown): string {
 export class ChromiumReceiptRenderer implements ReceiptRenderer {
   constructor(private readonly options: ChromiumReceiptRendererOptions) {}
 
+  private frames = 0;
+  private readonly routed = new WeakMap<Page, Set<string>>();
+
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
-    const context = await this.options.context();
-    const page = await context.newPage().catch((error: unknown) => {
-      throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
-    });
+    const origin = webOrigin(this.options.origin?.() ?? undefined);
+    const host = origin === null ? undefined : this.options.hostPage?.();
+    let dispose: () => Promise<unknown> = () => Promise.resolve();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -45,51 +53,85 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
         timeoutMs,
       );
     });
+    const draw = async (): Promise<unknown> => {
+      let frame: Frame;
+      if (host !== undefined && origin !== null) {
+        ({ frame, dispose } = await this.hiddenFrame(host, origin, dots));
+      } else {
+        const context = await this.options.context();
+        const page = await context.newPage().catch((error: unknown) => {
+          throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
+        });
+        dispose = () => page.close();
+        // One CSS pixel per dot; the height follows the content.
+        await page.setViewportSize({ width: dots, height: 1 });
+        if (origin === null) {
+          await page.setContent(RECEIPT_DOCUMENT);
+        } else {
+          await this.serveDocument(page, origin);
+          await page.goto(origin + RECEIPT_DOCUMENT_PATH);
+        }
+        frame = page.mainFrame();
+      }
+      const args: DrawReceiptArgs = { html, dots, waitMs: this.options.waitMs ?? RECEIPT_WAIT_MS };
+      return frame.evaluate(callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, args));
+    };
     try {
-      return await Promise.race([this.draw(page, html, dots), expired]);
+      return await Promise.race([draw(), expired]);
     } catch (error) {
       if (error instanceof RenderError) throw error;
       throw new RenderError(firstLine(error));
     } finally {
       clearTimeout(timer);
-      await page.close().catch(() => undefined);
+      await dispose().catch(() => undefined);
     }
   }
 
-  private async draw(
-    page: Awaited<ReturnType<BrowserContext['newPage']>>,
-    html: string,
+  /** The drawing document, served by playwright in place of the server at the ERP's origin. */
+  private async serveDocument(page: Page, origin: string): Promise<void> {
+    const url = origin + RECEIPT_DOCUMENT_PATH;
+    const routed = this.routed.get(page) ?? new Set<string>();
+    this.routed.set(page, routed);
+    if (routed.has(url)) return;
+    routed.add(url);
+    await page.route(url, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html; charset=utf-8',
+        body: RECEIPT_DOCUMENT,
+      }),
+    );
+  }
+
+  private async hiddenFrame(
+    page: Page,
+    origin: string,
     dots: number,
-  ): Promise<unknown> {
-    // One CSS pixel per dot; the height follows the content.
-    await page.setViewportSize({ width: dots, height: 1 });
-    const origin = receiptOrigin(this.options.origin?.() ?? null);
-    if (origin === null) {
-      await page.setContent(RECEIPT_DOCUMENT);
-    } else {
-      const url = origin + RECEIPT_DOCUMENT_PATH;
-      await page.route(url, (route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'text/html; charset=utf-8',
-          body: RECEIPT_DOCUMENT,
-        }),
-      );
-      await page.goto(url);
-    }
-    const args: DrawReceiptArgs = { html, dots, waitMs: this.options.waitMs ?? RECEIPT_WAIT_MS };
-    return page.evaluate(callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, args));
-  }
-}
-
-/** The http(s) origin of an address, or null: a receipt never stands on another scheme. */
-function receiptOrigin(address: string | null): string | null {
-  if (address === null) return null;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
+  ): Promise<{ frame: Frame; dispose: () => Promise<unknown> }> {
+    await this.serveDocument(page, origin);
+    const name = `zerna-receipt-${++this.frames}`;
+    const loaded = page.waitForEvent('framenavigated', {
+      predicate: (frame) => frame.name() === name && frame.url().endsWith(RECEIPT_DOCUMENT_PATH),
+    });
+    await page.evaluate(
+      ({ url, name: frameName, width }) => {
+        const frame = document.createElement('iframe');
+        frame.name = frameName;
+        frame.src = url;
+        frame.setAttribute('aria-hidden', 'true');
+        frame.tabIndex = -1;
+        frame.style.cssText = `position:fixed;left:${-width - 100}px;top:0;width:${width}px;height:1px;border:0;pointer-events:none`;
+        document.body.appendChild(frame);
+      },
+      { url: origin + RECEIPT_DOCUMENT_PATH, name, width: dots },
+    );
+    const frame = await loaded;
+    await frame.waitForLoadState('load');
+    const dispose = () =>
+      page.evaluate((frameName) => {
+        document.querySelector(`iframe[name="${frameName}"]`)?.remove();
+      }, name);
+    return { frame, dispose };
   }
 }
 

@@ -166,3 +166,15 @@ test('runs of one piece, with and without a closing piece at the end', () => {
   ]);
   expectSameAsChain(inputs);
 });
+
+test('long white space at the ends, inside, and as the whole text', () => {
+  const blanks = ['\r', '\u3000', ' \n', '\u0085', '\ufeff\u2028'];
+  const inputs = blanks.flatMap((blank) => [
+    blank.repeat(300),
+    `${blank.repeat(300)}x`,
+    `x${blank.repeat(300)}`,
+    `${blank.repeat(70)}a${blank.repeat(500)}b${blank.repeat(130)}`,
+    `<p>${blank.repeat(100)}</p>${blank.repeat(100)}<b>`,
+  ]);
+  expectSameAsChain(inputs);
+});

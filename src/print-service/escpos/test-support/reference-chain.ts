@@ -32,9 +32,16 @@ const FEED = [0x0a, 0x0a, 0x0a];
 const FULL_CUT = [0x1d, 0x56, 0x00];
 const DRAWER_PULSE = [0x1b, 0x70, 0x00, 0x19, 0xfa];
 
-export function referenceEscPos(html: string, openCashDrawer: boolean): Uint8Array {
-  // TextEncoder writes a lone surrogate as U+FFFD (EF BF BD).
-  const body = new TextEncoder().encode(referenceCleanText(html));
+// TextEncoder writes a lone surrogate as U+FFFD (EF BF BD).
+const encodeUtf8 = (text: string) => new TextEncoder().encode(text);
+
+/** `encode` stands in for TextEncoder on engines without one (benchmarks on older Hermes). */
+export function referenceEscPos(
+  html: string,
+  openCashDrawer: boolean,
+  encode: (text: string) => Uint8Array = encodeUtf8,
+): Uint8Array {
+  const body = encode(referenceCleanText(html));
   const tail = openCashDrawer ? [...FEED, ...FULL_CUT, ...DRAWER_PULSE] : [...FEED, ...FULL_CUT];
   const out = new Uint8Array(INITIALISE.length + SELECT_UTF8.length + body.length + tail.length);
   out.set(INITIALISE, 0);

@@ -52,7 +52,7 @@ internal class LinkConnection(
   /** How long close() waits, after our end of stream, for the printer to close or reset. */
   private val lingerMs: Long,
   private val failures: LinkFailures,
-  scope: CoroutineScope,
+  scope: CoroutineScope
 ) {
   private val lock = Any()
   private val unread = ArrayDeque<ByteArray>()

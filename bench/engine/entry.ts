@@ -1,0 +1,24 @@
+// The program that runs the measurements on an engine by itself (Hermes, or Node for the memory
+// runs), built by bench/engine/program.ts with BENCH_MODE and RECEIPT_HTML filled in. It prints
+// one line of JSON.
+import { codedUtf8Framer } from '../../src/print-service/text/utf8';
+import { MB, measureAll, printJobWork, requestText } from './measure';
+
+declare const print: (text: string) => void;
+declare const BENCH_MODE: 'measure' | 'memory-base' | 'memory-job';
+declare const RECEIPT_HTML: string;
+
+// Older Hermes has no TextEncoder: the chain gets the project's coded encoder there.
+const encode =
+  typeof TextEncoder === 'function'
+    ? (text: string) => new TextEncoder().encode(text)
+    : (text: string) => codedUtf8Framer.frame(text, 0, 0);
+
+if (BENCH_MODE === 'measure') {
+  print(JSON.stringify(measureAll({ now: () => Date.now(), encode, receipt: RECEIPT_HTML })));
+} else {
+  // Both memory runs build the same request; only one of them does the job's work on it.
+  const text = requestText(RECEIPT_HTML, 4 * MB);
+  const bytes = BENCH_MODE === 'memory-job' ? printJobWork(text).length : 0;
+  print(JSON.stringify({ units: text.length, bytes }));
+}

@@ -1,0 +1,68 @@
+// Builds bench/engine/entry.ts into one plain script per mode: for Hermes, lowered to what the
+// older Hermes runs (no class syntax, let and const bound per loop pass) and compiled to bytecode;
+// for Node, as it is.
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { transformAsync } from '@babel/core';
+import { build } from 'esbuild';
+
+const run = promisify(execFile);
+
+export type Mode = 'measure' | 'memory-base' | 'memory-job';
+
+export const outDir = path.resolve(__dirname, '..', '..', '.bench-out', 'engine');
+const receiptFile = path.join(__dirname, '..', 'fixtures', 'receipt-ar.html');
+
+async function bundle(mode: Mode, banner: string): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'entry.ts')],
+    bundle: true,
+    format: 'iife',
+    target: 'es2020',
+    platform: 'neutral',
+    mainFields: ['main', 'module'],
+    write: false,
+    logLevel: 'error',
+    banner: { js: banner },
+    define: {
+      BENCH_MODE: JSON.stringify(mode),
+      RECEIPT_HTML: JSON.stringify(readFileSync(receiptFile, 'utf8')),
+    },
+  });
+  return result.outputFiles[0]!.text;
+}
+
+/** The bytecode file of `mode` for the hermesc given. */
+export async function hermesProgram(mode: Mode, hermesc: string): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const lowered = await transformAsync(await bundle(mode, ''), {
+    babelrc: false,
+    configFile: false,
+    compact: false,
+    plugins: [
+      require.resolve('@babel/plugin-transform-classes'),
+      require.resolve('@babel/plugin-transform-block-scoping'),
+    ],
+  });
+  const source = path.join(outDir, `${mode}.hermes.js`);
+  const bytecode = path.join(outDir, `${mode}.hbc`);
+  writeFileSync(source, lowered!.code!);
+  await run(hermesc, ['-O', '-emit-binary', '-out', bytecode, source]);
+  return bytecode;
+}
+
+/** The script of `mode` for Node. */
+export async function nodeProgram(mode: Mode): Promise<string> {
+  mkdirSync(outDir, { recursive: true });
+  const file = path.join(outDir, `${mode}.node.js`);
+  // Node's peak resident memory is printed on exit, as Hermes prints its own with its statistics.
+  const banner = [
+    'var print = (text) => process.stdout.write(text + "\\n");',
+    'process.on("exit", () => process.stdout.write("Peak RSS: " + process.resourceUsage().maxRSS * 1024 + "\\n"));',
+  ].join('\n');
+  writeFileSync(file, await bundle(mode, banner));
+  return file;
+}

@@ -1,6 +1,6 @@
 // `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
-// (phone and tablet layouts, a failed print, and the picture of a receipt printed from the demo
-// page). The printer and the demo run on fixed ports, which show in the pictures: the same run
+// (phone and tablet layouts, a failed print, and the pictures of one receipt printed from the
+// demo page as an image and as text). The printer and the demo run on fixed ports, which show in the pictures: the same run
 // gives the same pictures.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -87,6 +87,12 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     await save('desktop-phone.png', await page.screenshot());
     await save('receipt.png', await renderReceiptPicture(runner.browser, jobPaper(job)));
+    // The same receipt as the text stream, to compare.
+    await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').check();
+    await body.getByText('طباعة الفاتورة').click();
+    const textJob = await printer.nextJob();
+    await save('receipt-text.png', await renderReceiptPicture(runner.browser, jobPaper(textJob)));
+    await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').uncheck();
 
     await page.setViewportSize(namedSizes.tablet as WindowSize);
     await page.getByText('Zerna Soft ERP — Android').waitFor();

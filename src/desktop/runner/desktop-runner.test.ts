@@ -9,7 +9,8 @@ import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import { PNG } from 'pngjs';
 
 import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
-import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import type { PrintOutcome } from '../../print-service/print-outcome';
 import {
   readPageBitmap,
   withoutTrailingBlankRows,
@@ -166,6 +167,32 @@ test('a print from the demo page in text mode reaches the printer byte for byte 
     async () => expect(await page.getByText(success, { exact: true }).count()).toBe(1),
     8000,
   );
+});
+
+test('the page hears each outcome: print settles with what the operator sees, the drawer opens alone', async () => {
+  const { printer } = session.runner;
+  await eventually(() =>
+    expect(bodyFrame()?.evaluate('typeof ZernaAndroid')).resolves.toBe('object'),
+  );
+  const config = { ip_address: '127.0.0.1', port: printer.port };
+  const call = (script: string) => bodyFrame()!.evaluate<PrintOutcome>(script);
+  const printed = await call(
+    `ZernaAndroid.print(${JSON.stringify({ html: '<p>x</p>', printer_config: config, job_id: 'desk-1' })})`,
+  );
+  expect(printed).toMatchObject({ ok: true, code: 'sent', job: 'desk-1' });
+  expect(await statusStrip().innerText()).toBe(printed.message);
+  expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>x</p>', false));
+
+  const drawer = await call(`ZernaAndroid.openCashDrawer(${JSON.stringify(config)})`);
+  expect(drawer).toMatchObject({ ok: true, code: 'sent' });
+  expect((await printer.nextJob()).bytes).toEqual(drawerPulseEscPos());
+
+  const refused = { ip_address: '127.0.0.1', port: await unusedPort() };
+  const failed = await call(
+    `ZernaAndroid.print(${JSON.stringify({ html: '<p>x</p>', printer_config: refused })})`,
+  );
+  expect(failed).toMatchObject({ ok: false, code: 'refused' });
+  expect(await statusStrip().innerText()).toBe(failed.message);
 });
 
 test('refresh reloads the ERP page', async () => {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { NavigationCallbacks } from '../shell/platform';
+import type { ChannelMessage, NavigationCallbacks } from '../shell/platform';
 import {
   currentWebView,
   mountedWebViews,
@@ -18,13 +18,14 @@ interface Harness {
   readonly controller: AndroidWebViewController;
   readonly events: string[];
   readonly messages: string[];
+  readonly received: ChannelMessage[];
   trusted: string | null;
 }
 
 /** A controller configured the way the shell's start-up does it, drawn by its surface. */
 async function configured(): Promise<Harness> {
   const controller = new AndroidWebViewController(token);
-  const harness: Harness = { controller, events: [], messages: [], trusted: origin };
+  const harness: Harness = { controller, events: [], messages: [], received: [], trusted: origin };
   const callbacks: NavigationCallbacks = {
     onPageStarted: (url) => harness.events.push(`started ${url}`),
     onPageFinished: (url) => harness.events.push(`finished ${url}`),
@@ -36,7 +37,10 @@ async function configured(): Promise<Harness> {
     void controller.setBackgroundColor(0xfff4f6f9);
     void controller.addJavaScriptChannel(
       'ZernaPrintChannel',
-      (text) => harness.messages.push(text),
+      (message) => {
+        harness.messages.push(message.text);
+        harness.received.push(message);
+      },
       () => harness.trusted,
     );
     void controller.setNavigationCallbacks(callbacks);
@@ -246,6 +250,34 @@ describe('print channel messages', () => {
     act(() => currentWebView().props.onMessage?.({ nativeEvent } as never));
     expect(harness.messages).toEqual(expected);
     expect(harness.events).toEqual([]);
+  });
+
+  test('a reply goes to the main frame as JSON data while the document is shown, and never after', async () => {
+    const harness = await configured();
+    const ticket = '5a'.repeat(16);
+    const post = (fields: Record<string, unknown>) =>
+      act(() =>
+        currentWebView().props.onMessage?.({
+          nativeEvent: { url: origin, data: envelope(fields) },
+        } as never),
+      );
+    post({ text: '{}', action: 'drawer', ticket });
+    post({ text: 'no answer wanted' });
+    const [asked, plain] = harness.received;
+    expect(asked).toMatchObject({ text: '{}', action: 'drawer' });
+    expect(plain?.reply).toBeNull();
+    const view = currentWebView();
+    const value = { ok: true, code: 'sent', message: '"); alert(1); ("', job: '\u2028' };
+    asked?.reply?.(value);
+    const [delivered] = view.commands;
+    const script = delivered?.command === 'injectJavaScript' ? delivered.script : '';
+    expect(script).toContain(ticket);
+    expect(script).toContain(JSON.stringify(value.message));
+    // A new document began: the answer for the old one is dropped.
+    post({ text: 'x', ticket });
+    act(() => view.props.onLoadStart?.(navigationEvent(`${origin}/b`, true, true) as never));
+    harness.received[2]?.reply?.(value);
+    expect(view.commands).toHaveLength(1);
   });
 
 });

@@ -13,12 +13,14 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
+  buildDeliverResultScript,
   buildPrintChannelScript,
   buildResourceErrorScript,
   type EnvelopeScriptOptions,
 } from '../bridge/build-print-channel-script';
 import { acceptEnvelope } from '../bridge/channel-envelope';
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
@@ -29,7 +31,7 @@ import type { WebViewSurfaceProps } from '../ui/shell-platform';
 
 interface Channel {
   readonly name: string;
-  readonly onMessage: (text: string) => void;
+  readonly onMessage: (message: ChannelMessage) => void;
   readonly trustedOrigin: TrustedOrigin;
 }
 
@@ -73,6 +75,8 @@ export class AndroidWebViewController implements WebViewController {
   private readonly listeners = new Set<() => void>();
   private commands: WebViewCommands | null = null;
   private backAvailable = false;
+  /** Counts the documents shown; a reply goes only to the document that asked. */
+  private shownDocument = 0;
   /** The page's address as the web view last reported it. */
   private pageUrl: string | undefined;
 
@@ -103,7 +107,7 @@ export class AndroidWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     this.update({ channel: { name, onMessage, trustedOrigin } });
@@ -133,6 +137,7 @@ export class AndroidWebViewController implements WebViewController {
       this.backAvailable = false;
       this.pageUrl = undefined;
     }
+    this.shownDocument++;
     this.update({ load, startScript: this.startScript() });
     return Promise.resolve();
   }
@@ -170,7 +175,9 @@ export class AndroidWebViewController implements WebViewController {
     this.pageUrl = event.url;
     // On Android load start comes from doUpdateVisitedHistory, which also fires for pushState and
     // hash changes in a loaded page; no load end follows those, so only a running load counts.
-    if (event.loading) this.config.callbacks?.onPageStarted(event.url);
+    if (!event.loading) return;
+    this.shownDocument++;
+    this.config.callbacks?.onPageStarted(event.url);
   }
 
   onLoad(event: WebViewNavigation): void {
@@ -194,6 +201,7 @@ export class AndroidWebViewController implements WebViewController {
     const load = this.config.load;
     if (load === undefined) return;
     this.backAvailable = false;
+    this.shownDocument++;
     this.pageUrl = undefined;
     this.update({ load: { uri: load.uri, generation: load.generation + 1, request: 0 } });
   }
@@ -210,14 +218,31 @@ export class AndroidWebViewController implements WebViewController {
   onMessage(data: string, senderUrl: string | undefined, mainFrame?: boolean): void {
     const channel = this.config.channel;
     if (channel === undefined) return;
+    const trustedOrigin = channel.trustedOrigin();
     const envelope = acceptEnvelope(
       data,
       { url: senderUrl, topFrame: mainFrame !== false },
-      { channel: channel.name, token: this.token, trustedOrigin: channel.trustedOrigin() },
+      { channel: channel.name, token: this.token, trustedOrigin },
     );
-    if (envelope === null) return;
-    if (envelope.kind === 'message') channel.onMessage(envelope.text);
-    else this.onError(envelope.description);
+    if (envelope === null || trustedOrigin === null) return;
+    if (envelope.kind !== 'message') {
+      this.onError(envelope.description);
+      return;
+    }
+    const { text, action, ticket } = envelope;
+    channel.onMessage({ text, action, reply: ticket === null ? null : this.replyTo(trustedOrigin, ticket) });
+  }
+
+  /** Delivers to the document shown now, if it is still shown when the answer comes. */
+  private replyTo(trustedOrigin: string, ticket: string): (value: object) => void {
+    const shown = this.shownDocument;
+    const channelName = this.config.channel?.name ?? '';
+    return (value) => {
+      if (this.shownDocument !== shown || this.commands === null) return;
+      const script = buildDeliverResultScript({ channelName, trustedOrigin, ticket, value });
+      // injectJavaScript evaluates in the main frame only.
+      this.commands.injectJavaScript(`${script}\n;true;`);
+    };
   }
 
   private scriptOptions(): EnvelopeScriptOptions | undefined {

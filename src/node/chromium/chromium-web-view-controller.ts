@@ -4,8 +4,10 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
+import { buildDeliverResultScript } from '../../main/bridge/build-print-channel-script';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
@@ -40,6 +42,10 @@ export class ChromiumWebViewController implements WebViewController {
   private cdp: Promise<CDPSession> | null = null;
   /** Counts documents of the target frame, so each gets one page-finished report. */
   private documents = 0;
+  /** `documents` when the last new document was committed. */
+  private committedRequests = 0;
+  /** Counts the documents the target frame showed; replies go to the one that asked only. */
+  private shownDocument = 0;
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
   private readonly history = new ChromiumHistory(() => this.session());
@@ -89,7 +95,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     return this.enqueue(async () => {
@@ -220,14 +226,31 @@ export class ChromiumWebViewController implements WebViewController {
     channel: ChromiumChannel,
     source: { frame: Frame },
     raw: unknown,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
   ): void {
     // Every frame of every origin can call the binding: only the trusted top frame counts.
     const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
-    const text = channel.open(sender, raw);
-    if (text === null) return;
+    const envelope = channel.open(sender, raw);
+    if (envelope === null) return;
+    const { text, action, ticket, origin } = envelope;
+    const shown = this.shownDocument;
+    const reply =
+      ticket === null
+        ? null
+        : (value: object): void => {
+            // A document that was left or reloaded since it asked is told nothing.
+            if (this.shownDocument !== shown) return;
+            const script = buildDeliverResultScript({
+              channelName: channel.name,
+              trustedOrigin: origin,
+              frameName: this.frameName,
+              ticket,
+              value,
+            });
+            this.runJavaScript(script).catch(() => undefined);
+          };
     try {
-      onMessage(text);
+      onMessage({ text, action, reply });
     } catch {
       // The page is told nothing, not even that the handler failed.
     }
@@ -251,6 +274,12 @@ export class ChromiumWebViewController implements WebViewController {
 
   private onFrameNavigated(frame: Frame): void {
     if (!this.isTarget(frame)) return;
+    // A navigation request that ended in a committed document: a new document is shown. Moves
+    // within the document (history.pushState, a fragment) send no request and are not counted.
+    if (this.committedRequests !== this.documents) {
+      this.committedRequests = this.documents;
+      this.shownDocument++;
+    }
     // Documents that need no request (about:blank, history entries kept in memory) begin here.
     this.beginNavigation();
     const document = this.documents;

@@ -46,6 +46,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     const origin = webOrigin(this.options.origin?.() ?? undefined);
     const host = origin === null ? undefined : this.options.hostPage?.();
     let dispose: () => Promise<unknown> = () => Promise.resolve();
+    let finished = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -56,13 +57,21 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     const draw = async (): Promise<unknown> => {
       let frame: Frame;
       if (host !== undefined && origin !== null) {
-        ({ frame, dispose } = await this.hiddenFrame(host, origin, dots));
+        const name = `zerna-receipt-${++this.frames}`;
+        // Set before the frame exists, so that a failure on the way still takes it away.
+        dispose = () =>
+          host.evaluate((frameName) => {
+            document.querySelector(`iframe[name="${frameName}"]`)?.remove();
+          }, name);
+        frame = await this.hiddenFrame(host, origin, dots, name);
       } else {
         const context = await this.options.context();
         const page = await context.newPage().catch((error: unknown) => {
           throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
         });
         dispose = () => page.close();
+        // A page that opened after the time ran out is closed at once.
+        if (finished) await dispose();
         // One CSS pixel per dot; the height follows the content.
         await page.setViewportSize({ width: dots, height: 1 });
         if (origin === null) {
@@ -82,6 +91,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
       if (error instanceof RenderError) throw error;
       throw new RenderError(firstLine(error));
     } finally {
+      finished = true;
       clearTimeout(timer);
       await dispose().catch(() => undefined);
     }
@@ -107,12 +117,14 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     page: Page,
     origin: string,
     dots: number,
-  ): Promise<{ frame: Frame; dispose: () => Promise<unknown> }> {
+    name: string,
+  ): Promise<Frame> {
     await this.serveDocument(page, origin);
-    const name = `zerna-receipt-${++this.frames}`;
     const loaded = page.waitForEvent('framenavigated', {
       predicate: (frame) => frame.name() === name && frame.url().endsWith(RECEIPT_DOCUMENT_PATH),
     });
+    // Looked at below; a failure before that must not go unhandled.
+    loaded.catch(() => undefined);
     await page.evaluate(
       ({ url, name: frameName, width }) => {
         const frame = document.createElement('iframe');
@@ -127,11 +139,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     );
     const frame = await loaded;
     await frame.waitForLoadState('load');
-    const dispose = () =>
-      page.evaluate((frameName) => {
-        document.querySelector(`iframe[name="${frameName}"]`)?.remove();
-      }, name);
-    return { frame, dispose };
+    return frame;
   }
 }
 

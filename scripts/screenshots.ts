@@ -93,6 +93,12 @@ async function main(): Promise<void> {
     const textJob = await printer.nextJob();
     await save('receipt-text.png', await renderReceiptPicture(runner.browser, jobPaper(textJob)));
     await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').uncheck();
+    // Notices show one after the other: the later pictures wait until these two have gone.
+    await page.waitForFunction(
+      (port) => document.body.innerText.split(`127.0.0.1:${port}`).length === 2,
+      printer.port,
+      { timeout: 15_000 },
+    );
 
     await page.setViewportSize(namedSizes.tablet as WindowSize);
     await page.getByText('Zerna Soft ERP — Android').waitFor();
@@ -114,7 +120,12 @@ async function main(): Promise<void> {
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
     await printer.stop();
     await body.getByText('طباعة الفاتورة').click();
-    await page.getByText('فشل الطباعة: ', { exact: false }).first().waitFor();
+    // The failure in the status strip and in its notice over it.
+    await page.waitForFunction(
+      (prefix) => document.body.innerText.split(prefix).length === 3,
+      'فشل الطباعة: ',
+      { timeout: 15_000 },
+    );
     await page.waitForTimeout(500);
     await save('print-failed.png', await page.screenshot());
   } finally {

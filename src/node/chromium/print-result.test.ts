@@ -151,16 +151,12 @@ describe('ZernaAndroid.print', () => {
   });
 
   test('openCashDrawer sends ESC @ and the pulse only, and settles with the outcome', async () => {
-    const result = await page.evaluate(
-      (printerConfig) =>
-        (
-          window as unknown as {
-            ZernaAndroid: { openCashDrawer(c: unknown): Promise<PrintOutcome> };
-          }
-        ).ZernaAndroid.openCashDrawer(printerConfig),
-      config(printer.port),
+    const printerConfig = JSON.stringify(config(printer.port));
+    const result = await page.evaluate<PrintOutcome>(
+      `ZernaAndroid.openCashDrawer(${printerConfig}, { job_id: 'drawer-3' })`,
     );
-    expect(result).toMatchObject({ ok: true, code: 'sent' });
+    expect(result).toMatchObject({ ok: true, code: 'sent', job: 'drawer-3' });
+    expect(await heard()).toEqual([result]);
     expect((await printer.nextJob()).bytes).toEqual(drawerPulseEscPos());
   });
 

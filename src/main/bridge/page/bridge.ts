@@ -62,12 +62,18 @@ export function installBridge(args: BridgeScriptArgs): void {
         return submit('print', () => requestText(payload));
       },
       /** ESC @ and the drawer pulse only, through the printer's queue like any job. */
-      openCashDrawer(printerConfig?: unknown): Promise<PrintResult> {
-        return submit('drawer', () =>
-          String(
-            JSON.stringify({ printer_config: printerConfig === undefined ? null : printerConfig }),
-          ),
-        );
+      openCashDrawer(
+        printerConfig?: unknown,
+        options?: { job_id?: unknown },
+      ): Promise<PrintResult> {
+        return submit('drawer', () => {
+          const request: Record<string, unknown> = {
+            printer_config: printerConfig === undefined ? null : printerConfig,
+          };
+          const jobId = options?.job_id;
+          if (jobId !== undefined) request['job_id'] = jobId;
+          return String(JSON.stringify(request));
+        });
       },
       platform: args.platform,
       isPhone: args.deviceClass === 'phone',

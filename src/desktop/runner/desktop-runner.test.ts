@@ -159,6 +159,10 @@ test('a print from the demo page in text mode reaches the printer byte for byte 
 
   const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
   await eventually(async () => expect(await statusStrip().innerText()).toBe(success));
+  // The demo asks with print(), so the page hears the same outcome.
+  await eventually(async () =>
+    expect(await session.body.locator('#note').innerText()).toBe(success),
+  );
   // The status strip and the notice say the same; the notice goes after its 3 seconds.
   await eventually(async () =>
     expect(await page.getByText(success, { exact: true }).count()).toBe(2),

@@ -15,39 +15,27 @@
 // not "s" and "k". That is what /i does without the u flag (with it, they would match).
 import { isTrimWhitespace } from '../text/trim';
 
-// --- Script and style elements: few matches, found by native search.
+// --- Script and style elements.
 
-// Where the first match of a global pattern of fixed text at or after `from` starts, or -1; the
-// pattern's lastIndex is then where it ends. Fixed text costs a bounded amount per position, so a
-// search is linear in what it passes over.
-function search(pattern: RegExp, text: string, from: number): number {
-  pattern.lastIndex = from;
-  const found = pattern.exec(text);
-  return found === null ? -1 : found.index;
-}
+// An element from its opening (the name may go on: "<scripting" counts) through the tag's first
+// ">" to the first closing tag after that, with its content; nesting is not counted. At an
+// opening that has no ">" or no closing tag after it, the element part matches nothing and the
+// bare opening is found instead: no later opening can have an end either, so the rest is kept as
+// it is instead of being searched again from each opening.
+const SCRIPT = /<script(?:[^>]*>[\s\S]*?<\/script>)?/gi;
+const STYLE = /<style(?:[^>]*>[\s\S]*?<\/style>)?/gi;
+const OPENING_LENGTH = { script: '<script'.length, style: '<style'.length };
 
-// lastIndex of these is set before every use.
-const SCRIPT_OPENING = /<script/gi;
-const SCRIPT_CLOSING = /<\/script>/gi;
-const STYLE_OPENING = /<style/gi;
-const STYLE_CLOSING = /<\/style>/gi;
-
-// An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
-// ">" to the first `closing` after that, removed with its content; nesting is not counted. When
-// an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
-// kept as it is instead of being searched again for each opening.
-function removeElements(text: string, opening: RegExp, closing: RegExp): string {
-  const kept: string[] = [];
+function removeElements(text: string, element: RegExp, openingLength: number): string {
+  let kept = '';
   let copied = 0;
-  for (let at = search(opening, text, 0); at >= 0; at = search(opening, text, copied)) {
-    const tagEnd = text.indexOf('>', opening.lastIndex);
-    if (tagEnd < 0 || search(closing, text, tagEnd + 1) < 0) break;
-    kept.push(text.slice(copied, at));
-    copied = closing.lastIndex;
+  element.lastIndex = 0;
+  for (let found = element.exec(text); found !== null; found = element.exec(text)) {
+    if (found[0].length === openingLength) break;
+    kept += text.slice(copied, found.index);
+    copied = element.lastIndex;
   }
-  if (kept.length === 0) return text;
-  kept.push(text.slice(copied));
-  return kept.join('');
+  return copied === 0 ? text : kept + text.slice(copied);
 }
 
 // --- Tags, entities and blank runs.
@@ -61,21 +49,115 @@ function removeElements(text: string, opening: RegExp, closing: RegExp): string 
 // "<br" takes white space, and it is looked for first in the chain too), so one pass gives what
 // five give. Linear: the white space after a "<br" is read again only by that "<br".
 const LINE_END_TAGS = /<(?:br\s*\/?|\/(?:p|div|tr|h[1-6]))>/gi;
+const BR_END = /\s*\/?>/y;
 
-// Every other tag, comment or declaration (from a "<" to the next ">" across lines, with at least
-// one character between them: "<>" stays) becomes a space. Spaces and tabs are merged later, and
-// nothing in between touches them, so a tag with the tags and blanks right behind it may become
-// one space at once: far fewer replacements where tags follow each other.
-const OTHER_TAGS = /(?:<[^>]+>[ \t]*)+/g;
+const SLASH = 0x2f;
+const GREATER_THAN = 0x3e;
 
-// Behind the last ">" no "<" finds an end, so the search stops there instead of running on to the
-// end of the text from each of those "<".
-function otherTagsToSpaces(text: string): string {
-  const last = text.lastIndexOf('>');
-  const first = text.indexOf('<');
-  if (first < 0 || first > last) return text;
-  if (last === text.length - 1) return text.replace(OTHER_TAGS, ' ');
-  return text.slice(0, last + 1).replace(OTHER_TAGS, ' ') + text.slice(last + 1);
+function lowerAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  // NaN past the end, which matches nothing.
+  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+}
+
+// Length of the line-ending tag at `at` (a "<"), or 0.
+function lineEndTagLength(text: string, at: number): number {
+  const second = lowerAt(text, at + 1);
+  if (second === 0x62 /* b */) {
+    if (lowerAt(text, at + 2) !== 0x72 /* r */) return 0;
+    BR_END.lastIndex = at + 3;
+    return BR_END.test(text) ? BR_END.lastIndex - at : 0;
+  }
+  if (second !== SLASH) return 0;
+  let nameEnd: number;
+  switch (lowerAt(text, at + 2)) {
+    case 0x70 /* p */:
+      nameEnd = at + 3;
+      break;
+    case 0x64 /* d */:
+      if (lowerAt(text, at + 3) !== 0x69 /* i */ || lowerAt(text, at + 4) !== 0x76 /* v */) {
+        return 0;
+      }
+      nameEnd = at + 5;
+      break;
+    case 0x74 /* t */:
+      if (lowerAt(text, at + 3) !== 0x72 /* r */) return 0;
+      nameEnd = at + 4;
+      break;
+    case 0x68 /* h */: {
+      const level = text.charCodeAt(at + 3);
+      if (!(level >= 0x31 && level <= 0x36)) return 0;
+      nameEnd = at + 4;
+      break;
+    }
+    default:
+      return 0;
+  }
+  return text.charCodeAt(nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
+}
+
+// The ">" that ends a tag opened just before `from`, or -1: the next ">" that does not end a
+// line-ending tag, since those have become line feeds by the time other tags are looked for.
+// A line-ending tag holds no "<" but its first, so one that ends at a ">" starts at the last "<"
+// before it. Each search passes over a stretch once, and the one before it at most once more.
+function tagEnd(text: string, from: number): number {
+  for (let end = text.indexOf('>', from); end >= 0; end = text.indexOf('>', end + 1)) {
+    const start = text.lastIndexOf('<', end);
+    if (start < from || lineEndTagLength(text, start) !== end + 1 - start) return end;
+  }
+  return -1;
+}
+
+// Behind a tag: blanks and further tags that hold no "<" and are not line-ending tags, each of
+// which the chain also takes as one tag. They and the blanks around them end as one space after
+// the blank runs are merged, so they may become that space at once.
+const TAGS_BEHIND = /[ \t]*(?:(?!<(?:br\s*\/?|\/(?:p|div|tr|h[1-6]))>)<[^<>]+>[ \t]*)*/iy;
+// Blanks before a tag taken into its space; longer runs are left to the merging of blank runs.
+const BLANKS_BEFORE = 16;
+
+function isBlank(code: number): boolean {
+  return code === 0x20 || code === 0x09;
+}
+
+// Line-ending tags to line feeds, then every other tag, comment or declaration (from a "<" to
+// the next ">" across lines, with at least one character between them: "<>" stays) to a space,
+// in one pass from "<" to "<" by indexOf. Once a tag finds no end, no later one can, and only
+// line-ending tags are left: those are left to the engine's replacement.
+function tagsToBreaksAndSpaces(text: string): string {
+  const parts: string[] = [];
+  let copied = 0;
+  for (let at = text.indexOf('<'); at >= 0;) {
+    const lineEnd = lineEndTagLength(text, at);
+    if (lineEnd > 0) {
+      parts.push(text.slice(copied, at), '\n');
+      copied = at + lineEnd;
+      at = text.indexOf('<', copied);
+      continue;
+    }
+    if (text.charCodeAt(at + 1) === GREATER_THAN || at + 1 === text.length) {
+      at = text.indexOf('<', at + 1);
+      continue;
+    }
+    const end = tagEnd(text, at + 1);
+    if (end < 0) {
+      const rest = text.slice(copied).replace(LINE_END_TAGS, '\n');
+      if (parts.length === 0) return rest;
+      parts.push(rest);
+      return parts.join('');
+    }
+    let start = at;
+    while (start > copied && at - start < BLANKS_BEFORE && isBlank(text.charCodeAt(start - 1))) {
+      start--;
+    }
+    parts.push(text.slice(copied, start), ' ');
+    TAGS_BEHIND.lastIndex = end + 1;
+    TAGS_BEHIND.test(text);
+    copied = TAGS_BEHIND.lastIndex;
+    at = text.indexOf('<', copied);
+  }
+  if (parts.length === 0) return text;
+  parts.push(text.slice(copied));
+  return parts.join('');
 }
 
 // Entities make no tab and no space but by "&nbsp;", and blanks around the space that stands for
@@ -121,33 +203,95 @@ function trailingStart(text: string, start: number): number {
   }
 }
 
-function trimmed(text: string): string {
+// Index of the first character outside the set, or the length.
+function keptFrom(text: string): number {
   let start = 0;
   while (start < SHORT_END && start < text.length && isTrimWhitespace(text.charCodeAt(start))) {
     start++;
   }
-  if (start === SHORT_END) start = FIRST_KEPT.exec(text)?.index ?? text.length;
-  if (start === text.length) return '';
-  let end = text.length;
-  while (end > text.length - SHORT_END && isTrimWhitespace(text.charCodeAt(end - 1))) end--;
-  if (end === text.length - SHORT_END) end = trailingStart(text, start);
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  return start === SHORT_END ? (FIRST_KEPT.exec(text)?.index ?? text.length) : start;
 }
 
-export function cleanReceiptText(html: string): string {
-  let text = html;
-  if (text.includes('<')) {
-    if (text.includes('<s') || text.includes('<S')) {
-      text = removeElements(
-        removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
-        STYLE_OPENING,
-        STYLE_CLOSING,
-      );
-    }
-    text = otherTagsToSpaces(text.replace(LINE_END_TAGS, '\n'));
+// Index behind the last character outside the set; text[start] is outside it.
+function keptTo(text: string, start: number): number {
+  let end = text.length;
+  while (end > text.length - SHORT_END && isTrimWhitespace(text.charCodeAt(end - 1))) end--;
+  return end === text.length - SHORT_END ? trailingStart(text, start) : end;
+}
+
+// The pieces without the white space at both ends of their whole.
+function trimmedPieces(pieces: string[]): string[] {
+  let first = 0;
+  let start = 0;
+  while (first < pieces.length && (start = keptFrom(pieces[first]!)) === pieces[first]!.length) {
+    first++;
   }
+  if (first === pieces.length) return [];
+  let last = pieces.length - 1;
+  let lastStart = last === first ? start : keptFrom(pieces[last]!);
+  while (lastStart === pieces[last]!.length) lastStart = keptFrom(pieces[--last]!);
+  const end = keptTo(pieces[last]!, last === first ? start : lastStart);
+  const kept = pieces.slice(first, last + 1);
+  if (first === last) {
+    kept[0] = kept[0]!.slice(start, end);
+    return kept;
+  }
+  kept[0] = kept[0]!.slice(start);
+  kept[kept.length - 1] = kept[kept.length - 1]!.slice(0, end);
+  return kept;
+}
+
+// Tags, entities and blank runs are cleaned in pieces of about this many code units, each cut
+// right behind a ">" that ends no line-ending tag: no match of those steps reaches over such a
+// ">" (a tag ends at its first ">" that is not a line-ending tag's; entities and line-ending tags
+// hold no other ">"), so only runs of blanks need mending where pieces meet.
+// The intermediate texts of a long receipt then stay small, instead of several copies of it.
+const PIECE = 16 * 1024;
+
+// Where the piece that starts at `from` ends: behind the first fit ">" from `from + size` on.
+function pieceEnd(text: string, from: number, size: number): number {
+  if (from + size >= text.length) return text.length;
+  for (let at = text.indexOf('>', from + size); at >= 0; at = text.indexOf('>', at + 1)) {
+    const start = text.lastIndexOf('<', at);
+    if (start < from || lineEndTagLength(text, start) !== at + 1 - start) return at + 1;
+  }
+  return text.length;
+}
+
+function cleanPiece(piece: string): string {
+  let text = piece.includes('<') ? tagsToBreaksAndSpaces(piece) : piece;
   text = decodeEntities(text);
   if (text.includes('  ') || text.includes('\t')) text = text.replace(BLANK_RUNS, ' ');
   if (text.includes('\n\n\n')) text = text.replace(LINE_FEED_RUNS, '\n\n');
-  return trimmed(text);
+  return text;
+}
+
+/** The cleaned text as pieces (joined, they are the cleaned text); `pieceSize` is for tests. */
+export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
+  let text = html;
+  if (text.includes('<s') || text.includes('<S')) {
+    text = removeElements(
+      removeElements(text, SCRIPT, OPENING_LENGTH.script),
+      STYLE,
+      OPENING_LENGTH.style,
+    );
+  }
+  const pieces: string[] = [];
+  // A piece ends with the space of a tag or with a ">" of the text, never with a line feed: only
+  // a run of blanks can go on over a cut, and its space is the one the piece before ends with.
+  let endsWithSpace = false;
+  for (let from = 0; from < text.length;) {
+    const end = pieceEnd(text, from, pieceSize);
+    let piece = cleanPiece(from === 0 && end === text.length ? text : text.slice(from, end));
+    from = end;
+    if (endsWithSpace && piece.charCodeAt(0) === 0x20) piece = piece.slice(1);
+    if (piece.length === 0) continue;
+    endsWithSpace = piece.charCodeAt(piece.length - 1) === 0x20;
+    pieces.push(piece);
+  }
+  return trimmedPieces(pieces);
+}
+
+export function cleanReceiptText(html: string): string {
+  return cleanReceiptPieces(html).join('');
 }

@@ -15,27 +15,41 @@
 // not "s" and "k". That is what /i does without the u flag (with it, they would match).
 import { isTrimWhitespace } from '../text/trim';
 
-// --- Script and style elements.
+// --- Script and style elements: few matches, found by native search.
 
-// An element from its opening (the name may go on: "<scripting" counts) through the tag's first
-// ">" to the first closing tag after that, with its content; nesting is not counted. At an
-// opening that has no ">" or no closing tag after it, the element part matches nothing and the
-// bare opening is found instead: no later opening can have an end either, so the rest is kept as
-// it is instead of being searched again from each opening.
-const SCRIPT = /<script(?:[^>]*>[\s\S]*?<\/script>)?/gi;
-const STYLE = /<style(?:[^>]*>[\s\S]*?<\/style>)?/gi;
-const OPENING_LENGTH = { script: '<script'.length, style: '<style'.length };
+// Where the first match of a global pattern of fixed text at or after `from` starts, or -1; the
+// pattern's lastIndex is then where it ends. Fixed text costs a bounded amount per position, so a
+// search is linear in what it passes over. (Hermes runs the chain's own pattern for an element,
+// with its lazy "[\s\S]*?", in time that grows with the square of the number of elements.)
+function search(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
+  const found = pattern.exec(text);
+  return found === null ? -1 : found.index;
+}
 
-function removeElements(text: string, element: RegExp, openingLength: number): string {
-  let kept = '';
+// lastIndex of these is set before every use.
+const SCRIPT_OPENING = /<script/gi;
+const SCRIPT_CLOSING = /<\/script>/gi;
+const STYLE_OPENING = /<style/gi;
+const STYLE_CLOSING = /<\/style>/gi;
+
+// An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
+// ">" to the first `closing` after that, removed with its content; nesting is not counted. When
+// an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
+// kept as it is instead of being searched again for each opening.
+function removeElements(text: string, opening: RegExp, closing: RegExp): string {
+  // Pieces joined once at the end: older Hermes copies the whole text on every "+=".
+  const kept: string[] = [];
   let copied = 0;
-  element.lastIndex = 0;
-  for (let found = element.exec(text); found !== null; found = element.exec(text)) {
-    if (found[0].length === openingLength) break;
-    kept += text.slice(copied, found.index);
-    copied = element.lastIndex;
+  for (let at = search(opening, text, 0); at >= 0; at = search(opening, text, copied)) {
+    const tagEnd = text.indexOf('>', opening.lastIndex);
+    if (tagEnd < 0 || search(closing, text, tagEnd + 1) < 0) break;
+    kept.push(text.slice(copied, at));
+    copied = closing.lastIndex;
   }
-  return copied === 0 ? text : kept + text.slice(copied);
+  if (kept.length === 0) return text;
+  kept.push(text.slice(copied));
+  return kept.join('');
 }
 
 // --- Tags, entities and blank runs.
@@ -96,68 +110,20 @@ function lineEndTagLength(text: string, at: number): number {
   return text.charCodeAt(nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
 }
 
-// The ">" that ends a tag opened just before `from`, or -1: the next ">" that does not end a
-// line-ending tag, since those have become line feeds by the time other tags are looked for.
-// A line-ending tag holds no "<" but its first, so one that ends at a ">" starts at the last "<"
-// before it. Each search passes over a stretch once, and the one before it at most once more.
-function tagEnd(text: string, from: number): number {
-  for (let end = text.indexOf('>', from); end >= 0; end = text.indexOf('>', end + 1)) {
-    const start = text.lastIndexOf('<', end);
-    if (start < from || lineEndTagLength(text, start) !== end + 1 - start) return end;
-  }
-  return -1;
-}
+// Every other tag, comment or declaration (from a "<" to the next ">" across lines, with at least
+// one character between them: "<>" stays) becomes a space. Spaces and tabs are merged later, and
+// nothing in between touches them, so a tag with the tags and blanks right behind it may become
+// one space at once: far fewer replacements where tags follow each other.
+const OTHER_TAGS = /(?:<[^>]+>[ \t]*)+/g;
 
-// Behind a tag: blanks and further tags that hold no "<" and are not line-ending tags, each of
-// which the chain also takes as one tag. They and the blanks around them end as one space after
-// the blank runs are merged, so they may become that space at once.
-const TAGS_BEHIND = /[ \t]*(?:(?!<(?:br\s*\/?|\/(?:p|div|tr|h[1-6]))>)<[^<>]+>[ \t]*)*/iy;
-// Blanks before a tag taken into its space; longer runs are left to the merging of blank runs.
-const BLANKS_BEFORE = 16;
-
-function isBlank(code: number): boolean {
-  return code === 0x20 || code === 0x09;
-}
-
-// Line-ending tags to line feeds, then every other tag, comment or declaration (from a "<" to
-// the next ">" across lines, with at least one character between them: "<>" stays) to a space,
-// in one pass from "<" to "<" by indexOf. Once a tag finds no end, no later one can, and only
-// line-ending tags are left: those are left to the engine's replacement.
-function tagsToBreaksAndSpaces(text: string): string {
-  const parts: string[] = [];
-  let copied = 0;
-  for (let at = text.indexOf('<'); at >= 0;) {
-    const lineEnd = lineEndTagLength(text, at);
-    if (lineEnd > 0) {
-      parts.push(text.slice(copied, at), '\n');
-      copied = at + lineEnd;
-      at = text.indexOf('<', copied);
-      continue;
-    }
-    if (text.charCodeAt(at + 1) === GREATER_THAN || at + 1 === text.length) {
-      at = text.indexOf('<', at + 1);
-      continue;
-    }
-    const end = tagEnd(text, at + 1);
-    if (end < 0) {
-      const rest = text.slice(copied).replace(LINE_END_TAGS, '\n');
-      if (parts.length === 0) return rest;
-      parts.push(rest);
-      return parts.join('');
-    }
-    let start = at;
-    while (start > copied && at - start < BLANKS_BEFORE && isBlank(text.charCodeAt(start - 1))) {
-      start--;
-    }
-    parts.push(text.slice(copied, start), ' ');
-    TAGS_BEHIND.lastIndex = end + 1;
-    TAGS_BEHIND.test(text);
-    copied = TAGS_BEHIND.lastIndex;
-    at = text.indexOf('<', copied);
-  }
-  if (parts.length === 0) return text;
-  parts.push(text.slice(copied));
-  return parts.join('');
+// Behind the last ">" no "<" finds an end, so the search stops there instead of running on to the
+// end of the text from each of those "<".
+function otherTagsToSpaces(text: string): string {
+  const last = text.lastIndexOf('>');
+  const first = text.indexOf('<');
+  if (first < 0 || first > last) return text;
+  if (last === text.length - 1) return text.replace(OTHER_TAGS, ' ');
+  return text.slice(0, last + 1).replace(OTHER_TAGS, ' ') + text.slice(last + 1);
 }
 
 // Entities make no tab and no space but by "&nbsp;", and blanks around the space that stands for
@@ -259,7 +225,7 @@ function pieceEnd(text: string, from: number, size: number): number {
 }
 
 function cleanPiece(piece: string): string {
-  let text = piece.includes('<') ? tagsToBreaksAndSpaces(piece) : piece;
+  let text = piece.includes('<') ? otherTagsToSpaces(piece.replace(LINE_END_TAGS, '\n')) : piece;
   text = decodeEntities(text);
   if (text.includes('  ') || text.includes('\t')) text = text.replace(BLANK_RUNS, ' ');
   if (text.includes('\n\n\n')) text = text.replace(LINE_FEED_RUNS, '\n\n');
@@ -271,9 +237,9 @@ export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   let text = html;
   if (text.includes('<s') || text.includes('<S')) {
     text = removeElements(
-      removeElements(text, SCRIPT, OPENING_LENGTH.script),
-      STYLE,
-      OPENING_LENGTH.style,
+      removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
+      STYLE_OPENING,
+      STYLE_CLOSING,
     );
   }
   const pieces: string[] = [];

@@ -186,7 +186,7 @@ function requestTable(engines: readonly Engine[], request: string): void {
       'JSON.parse ms',
       'ratio',
       'peak added',
-      'per byte',
+      'per held byte',
       'check',
     ],
     engines.map((engine) => {

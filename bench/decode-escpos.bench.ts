@@ -28,6 +28,11 @@ const STREAMS: readonly (readonly [string, (size: number) => Uint8Array])[] = [
   ['GS V with bad modes', (size) => repeatTo([0x1d, 0x56, 0x07], size)],
   ['FS ( skipped by length', (size) => repeatTo([0x1c, 0x28, 0x41, 0x02, 0x00, 0x30, 0x02], size)],
   ['commands and line feeds', (size) => repeatTo([0x1b, 0x40, 0x0a, 0x1d, 0x56, 0x00], size)],
+  [
+    'picture bands (GS v 0)',
+    (size) =>
+      repeatTo([0x1d, 0x76, 0x30, 0, 72, 0, 255, 0, ...Array<number>(72 * 255).fill(0xaa)], size),
+  ],
 ];
 
 function timeOf(bytes: Uint8Array): number {

@@ -20,6 +20,7 @@ const PAGE_SCRIPTS = [
     file: 'resource-errors.ts',
     entry: 'installResourceErrorReporter',
   },
+  { constant: 'DELIVER_RESULT_PAGE_SCRIPT', file: 'deliver-result.ts', entry: 'deliverPrintResult' },
   { constant: 'DRAW_RECEIPT_PAGE_SCRIPT', file: 'draw-receipt.ts', entry: 'drawReceipt' },
 ] as const;
 

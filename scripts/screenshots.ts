@@ -1,6 +1,6 @@
 // `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
-// (phone and tablet layouts, a failed print, and the picture of a receipt printed from the demo
-// page). The printer and the demo run on fixed ports, which show in the pictures: the same run
+// (phone and tablet layouts, a failed print, and the pictures of one receipt printed from the
+// demo page as an image and as text). The printer and the demo run on fixed ports, which show in the pictures: the same run
 // gives the same pictures.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -87,6 +87,18 @@ async function main(): Promise<void> {
     await page.waitForTimeout(500);
     await save('desktop-phone.png', await page.screenshot());
     await save('receipt.png', await renderReceiptPicture(runner.browser, jobPaper(job)));
+    // The same receipt as the text stream, to compare.
+    await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').check();
+    await body.getByText('طباعة الفاتورة').click();
+    const textJob = await printer.nextJob();
+    await save('receipt-text.png', await renderReceiptPicture(runner.browser, jobPaper(textJob)));
+    await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').uncheck();
+    // Notices show one after the other: the later pictures wait until these two have gone.
+    await page.waitForFunction(
+      (port) => document.body.innerText.split(`127.0.0.1:${port}`).length === 2,
+      printer.port,
+      { timeout: 15_000 },
+    );
 
     await page.setViewportSize(namedSizes.tablet as WindowSize);
     await page.getByText('Zerna Soft ERP — Android').waitFor();
@@ -108,7 +120,12 @@ async function main(): Promise<void> {
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
     await printer.stop();
     await body.getByText('طباعة الفاتورة').click();
-    await page.getByText('فشل الطباعة: ', { exact: false }).first().waitFor();
+    // The failure in the status strip and in its notice over it.
+    await page.waitForFunction(
+      (prefix) => document.body.innerText.split(prefix).length === 3,
+      'فشل الطباعة: ',
+      { timeout: 15_000 },
+    );
     await page.waitForTimeout(500);
     await save('print-failed.png', await page.screenshot());
   } finally {

@@ -6,7 +6,7 @@ import { decodeEscPos } from '../node/escpos/decode-escpos';
 import { describeJob } from '../node/escpos/describe-job';
 import { paperEvents, type PaperPicture } from '../node/escpos/paper';
 import { picturesPng } from '../node/escpos/picture-png';
-import { VirtualPrinter } from '../node/virtual-printer';
+import { isReceipt, VirtualPrinter } from '../node/virtual-printer';
 import type { CliIo } from './run-cli';
 
 export interface PrinterSettings {
@@ -71,8 +71,7 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
   // One job after the other, so saved names follow the order of the jobs.
   let saving = Promise.resolve();
   const unsubscribe = printer.onJob((job) => {
-    // A connection that sends nothing (a port scan, a health check) is no job.
-    if (job.bytes.length === 0) return;
+    if (!isReceipt(job)) return;
     const number = ++count;
     io.stdout.write(describeJob(job, number));
     if (outDir === undefined) return;

@@ -61,12 +61,19 @@ export type RunnerCall =
   | { readonly op: 'tcpClose'; readonly id: number }
   /** A reset: the connection is torn down at once. */
   | { readonly op: 'tcpDestroy'; readonly id: number }
+  /** Answers the channel message that carried `reply` (see AppEvent channelMessage). */
+  | { readonly op: 'channelReply'; readonly reply: number; readonly value: object }
   | { readonly op: 'renderReceipt'; readonly html: string; readonly dots: number }
   | { readonly op: 'close' };
 
 export type RunnerReply =
   | { readonly ok: true; readonly value: unknown }
-  | { readonly ok: false; readonly name: string; readonly message: string };
+  | {
+      readonly ok: false;
+      readonly name: string;
+      readonly message: string;
+      readonly code?: string;
+    };
 
 /** The app page's back listeners, kept on the window (see web/back-handler.ts). */
 export type BackListener = () => boolean | null | undefined;
@@ -85,18 +92,40 @@ export type AppEvent =
   | { readonly kind: 'pageStarted'; readonly url: string }
   | { readonly kind: 'pageFinished'; readonly url: string }
   | { readonly kind: 'resourceError'; readonly description: string }
-  | { readonly kind: 'channelMessage'; readonly name: string; readonly text: string }
+  | {
+      readonly kind: 'channelMessage';
+      readonly name: string;
+      readonly text: string;
+      readonly action: 'print' | 'drawer';
+      /** The runner's id of the message's reply, or null when the sender waits for none. */
+      readonly reply: number | null;
+    }
   | { readonly kind: 'back' };
 
 export function errorReply(error: unknown): RunnerReply {
-  if (error instanceof Error) return { ok: false, name: error.name, message: error.message };
-  return { ok: false, name: 'Error', message: String(error) };
+  // instanceof fails for Node's own errors seen from another realm (the runner inside Jest).
+  const isError =
+    error instanceof Error || Object.prototype.toString.call(error) === '[object Error]';
+  if (!isError) return { ok: false, name: 'Error', message: String(error) };
+  // The link's error code (ECONNREFUSED, ...) decides the outcome code the page is told.
+  const { name, message, code } = error as Error & { code?: unknown };
+  return typeof code === 'string'
+    ? { ok: false, name, message, code }
+    : { ok: false, name, message };
 }
 
-/** The page-side error for a failed reply: `toString()` reads as the runner's error did. */
-export function replyError(reply: { readonly name: string; readonly message: string }): Error {
+/**
+ * The page-side error for a failed reply: `toString()` reads as the runner's error did, and it
+ * keeps the error's code.
+ */
+export function replyError(reply: {
+  readonly name: string;
+  readonly message: string;
+  readonly code?: string;
+}): Error {
   const error = new Error(reply.message);
   error.name = reply.name;
+  if (reply.code !== undefined) Object.assign(error, { code: reply.code });
   return error;
 }
 

@@ -141,13 +141,16 @@ describe('nodeTcpClient', () => {
 
   test('progress restarts the bound: a printer slower than the bound in total still gets it all', async () => {
     // The printer takes the stream a little at a time, far slower than the bound in total.
-    // (16 MiB at 64 KiB per 10 ms is well over 2 s; the kernel's buffers wake the writer often.)
+    // (32 MiB at 64 KiB per 10 ms takes about 5 s here; the kernel's buffers wake the writer
+    // every few milliseconds.) The bound leaves room for a worker stalled by a loaded machine.
+    const boundMs = 2500;
     const target = await printer('trickle', undefined, { trickleMs: 10 });
-    const bytes = Uint8Array.from({ length: 16 << 20 }, (_, i) => i % 253);
+    const bytes = new Uint8Array(32 << 20);
+    for (let i = 0; i < bytes.length; i++) bytes[i] = i % 253;
     const connection = await nodeTcpClient.connect({ host, port: target.port, timeoutMs: 1000 });
     const started = Date.now();
-    await connection.write(bytes, 1000);
-    expect(Date.now() - started).toBeGreaterThan(1000);
+    await connection.write(bytes, boundMs);
+    expect(Date.now() - started).toBeGreaterThan(boundMs);
     await connection.close();
     expect(Buffer.from((await target.nextJob()).bytes).equals(Buffer.from(bytes))).toBe(true);
   });

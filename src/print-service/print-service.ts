@@ -9,6 +9,7 @@ import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
 import { failed, succeeded, type PrintOutcome } from './print-outcome';
 import { PrinterQueues } from './printer-queue';
+import { queryPrinterStatus, STATUS_UNKNOWN_NOTE } from './printer-status';
 import { imageReceiptStream } from './receipt-stream';
 import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
 
@@ -48,8 +49,21 @@ export interface PrintServicePlatform {
   readonly timeouts?: Partial<PrintTimeouts>;
 }
 
+/** What a job that asked for the printer's status learnt; undefined when it did not ask. */
+type KnownStatus = 'ready' | 'unknown' | undefined;
+
+interface Sent {
+  readonly message: string;
+  readonly printerStatus: KnownStatus;
+}
+
 type Settled =
-  | { readonly ok: true; readonly job: string; readonly message: string }
+  | {
+      readonly ok: true;
+      readonly job: string;
+      readonly message: string;
+      readonly printerStatus: KnownStatus;
+    }
   | {
       readonly ok: false;
       readonly job: string;
@@ -101,32 +115,58 @@ export class PrintService {
     }
     const { job } = request;
     try {
-      const message = await this.queues.run(request.printer, () => this.send(request, kind));
-      return { ok: true, job, message };
+      const sent = await this.queues.run(request.printer, () => this.send(request, kind));
+      return { ok: true, job, ...sent };
     } catch (error) {
       return { ok: false, job, error };
     }
   }
 
   /** One job's time on its printer; every time bound starts here. */
-  private async send({ printer, bytes, image }: JobRequest, kind: JobKind): Promise<string> {
+  private async send(request: JobRequest, kind: JobKind): Promise<Sent> {
+    const { printer, bytes, image, checkStatus } = request;
     // Drawn in its turn, so receipts reach a printer in the order they were asked for.
     const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
+    let message: string;
+    let printerStatus: KnownStatus;
     if (printer.link === 'bluetooth') {
-      await this.bluetooth.printRaw(printer.address, data);
-      return kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
+      if (checkStatus) {
+        const connection = await this.bluetooth.connect(printer.address, this.timeouts.connectMs);
+        printerStatus = await this.deliver(connection, printer.address, data, true);
+      } else {
+        await this.bluetooth.printRaw(printer.address, data);
+      }
+      message = kind === 'receipt' ? SENT_BLUETOOTH : DRAWER_BLUETOOTH;
+    } else {
+      const { host, port } = printer;
+      const target = `${host}:${port.toString()}`;
+      const connection = await this.connect(host, port, target);
+      printerStatus = await this.deliver(connection, target, data, checkStatus);
+      const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
+      message = `${before}${target}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
     }
-    const { host, port } = printer;
-    await this.printWifi(host, port, data);
-    const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
-    return `${before}${host}:${port.toString()}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
+    if (printerStatus === 'unknown') message += STATUS_UNKNOWN_NOTE;
+    return { message, printerStatus };
   }
 
-  /** Connects, writes the whole stream, lets it settle and closes; the socket never outlives it. */
-  private async printWifi(host: string, port: number, bytes: Uint8Array): Promise<void> {
-    const target = `${host}:${port.toString()}`;
-    const connection = await this.connect(host, port, target);
+  /**
+   * Asks the printer's status first when the request wants it (a fault fails the job before a
+   * byte of it is sent), writes the whole stream, lets it settle and closes; the connection never
+   * outlives it.
+   */
+  private async deliver(
+    connection: TcpConnection,
+    target: string,
+    bytes: Uint8Array,
+    checkStatus: boolean,
+  ): Promise<KnownStatus> {
+    let known: KnownStatus;
     try {
+      if (checkStatus) {
+        const status = await queryPrinterStatus(connection, this.timeouts.writeMs);
+        if (status.kind === 'fault') throw status.error;
+        known = status.kind;
+      }
       await connection.write(bytes, this.timeouts.writeMs);
       await this.delay(SETTLE_MS);
     } catch (error) {
@@ -137,6 +177,7 @@ export class PrintService {
       throw error;
     }
     await this.close(connection, target);
+    return known;
   }
 
   private connect(host: string, port: number, target: string): Promise<TcpConnection> {
@@ -170,6 +211,6 @@ export class PrintService {
 
 function outcomeOf(settled: Settled): PrintOutcome {
   return settled.ok
-    ? succeeded(settled.message, settled.job)
+    ? succeeded(settled.message, settled.job, settled.printerStatus)
     : failed(settled.error, settled.job, settled.code);
 }

@@ -59,20 +59,31 @@ export function demoPageScript(
       note.textContent = 'افتح هذه الصفحة داخل تطبيق Zerna Soft ERP للطباعة.';
       return;
     }
-    const handed = bridge.printReceipt({
-      html: buildReceiptHtml(cart, receiptNumber),
-      printer_config: {
-        connection_type: 'network',
-        ip_address: '127.0.0.1',
-        port: config.printerPort,
-        // A picture drawn by the web view prints Arabic right on any printer; text to compare.
-        render: textMode.checked ? 'text' : 'image',
-        dots: 576,
-      },
-      open_cash_drawer: true,
-    });
+    note.textContent = 'جاري إرسال الفاتورة…';
+    // print() tells the page what became of the job: the note shows what the operator sees.
+    bridge
+      .print({
+        html: buildReceiptHtml(cart, receiptNumber),
+        printer_config: {
+          connection_type: 'network',
+          ip_address: '127.0.0.1',
+          port: config.printerPort,
+          // A picture drawn by the web view prints Arabic right on any printer; text to compare.
+          render: textMode.checked ? 'text' : 'image',
+          dots: 576,
+        },
+        open_cash_drawer: true,
+        job_id: `receipt-${receiptNumber}`,
+      })
+      .then(
+        (result) => {
+          note.textContent = result.message;
+        },
+        () => {
+          note.textContent = 'تعذر إرسال الفاتورة.';
+        },
+      );
     receiptNumber += 1;
-    note.textContent = handed ? 'أُرسلت الفاتورة إلى الطابعة.' : 'تعذر إرسال الفاتورة.';
   };
   draw();
 }

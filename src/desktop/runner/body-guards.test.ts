@@ -176,6 +176,16 @@ describe("the ERP's open redirect to an address that is not http or https", () =
   });
 });
 
+test('a redirect whose Location is no address fails the load instead of leaving it hanging', async () => {
+  const redirect = siteUrl(erp, '/go', { to: 'http://[' });
+  const end = navigationEnd(redirect, []);
+  await openInBody(siteUrl(other, '/visit', { to: redirect }));
+  await expect(end).resolves.toBe('net::ERR_FAILED');
+  await eventually(async () =>
+    expect(await statusStrip().innerText()).toBe(`تعذر التحميل: net::ERR_FAILED (${redirect})`),
+  );
+});
+
 describe('no page in the body navigates or blanks the app window', () => {
   /** Chromium's refusal of the attempt, or the app window's navigation. */
   function topNavigation(): Promise<string> {

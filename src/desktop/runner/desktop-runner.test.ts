@@ -9,7 +9,8 @@ import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import { PNG } from 'pngjs';
 
 import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
-import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import type { PrintOutcome } from '../../print-service/print-outcome';
 import {
   readPageBitmap,
   withoutTrailingBlankRows,
@@ -158,6 +159,10 @@ test('a print from the demo page in text mode reaches the printer byte for byte 
 
   const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
   await eventually(async () => expect(await statusStrip().innerText()).toBe(success));
+  // The demo asks with print(), so the page hears the same outcome.
+  await eventually(async () =>
+    expect(await session.body.locator('#note').innerText()).toBe(success),
+  );
   // The status strip and the notice say the same; the notice goes after its 3 seconds.
   await eventually(async () =>
     expect(await page.getByText(success, { exact: true }).count()).toBe(2),
@@ -166,6 +171,32 @@ test('a print from the demo page in text mode reaches the printer byte for byte 
     async () => expect(await page.getByText(success, { exact: true }).count()).toBe(1),
     8000,
   );
+});
+
+test('the page hears each outcome: print settles with what the operator sees, the drawer opens alone', async () => {
+  const { printer } = session.runner;
+  await eventually(() =>
+    expect(bodyFrame()?.evaluate('typeof ZernaAndroid')).resolves.toBe('object'),
+  );
+  const config = { ip_address: '127.0.0.1', port: printer.port };
+  const call = (script: string) => bodyFrame()!.evaluate<PrintOutcome>(script);
+  const printed = await call(
+    `ZernaAndroid.print(${JSON.stringify({ html: '<p>x</p>', printer_config: config, job_id: 'desk-1' })})`,
+  );
+  expect(printed).toMatchObject({ ok: true, code: 'sent', job: 'desk-1' });
+  expect(await statusStrip().innerText()).toBe(printed.message);
+  expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>x</p>', false));
+
+  const drawer = await call(`ZernaAndroid.openCashDrawer(${JSON.stringify(config)})`);
+  expect(drawer).toMatchObject({ ok: true, code: 'sent' });
+  expect((await printer.nextJob()).bytes).toEqual(drawerPulseEscPos());
+
+  const refused = { ip_address: '127.0.0.1', port: await unusedPort() };
+  const failed = await call(
+    `ZernaAndroid.print(${JSON.stringify({ html: '<p>x</p>', printer_config: refused })})`,
+  );
+  expect(failed).toMatchObject({ ok: false, code: 'refused' });
+  expect(await statusStrip().innerText()).toBe(failed.message);
 });
 
 test('refresh reloads the ERP page', async () => {

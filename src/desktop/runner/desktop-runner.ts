@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
 import { launchChromium } from '../../node/chromium/launch-chromium';
 import { nodeTcpClient } from '../../node/tcp-client';
-import { VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
+import { isReceipt, VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
 import { startDemoErp, type DemoErp } from '../demo/demo-server';
 import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
@@ -121,7 +121,11 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const backKeyArgs: BackKeyArgs = { bindingName: backKeyBindingName };
     await page.addInitScript(forwardBackKeys, backKeyArgs);
     const onReceipt = options.onReceipt;
-    if (onReceipt) printer.onJob((job) => onReceipt(job, browser));
+    if (onReceipt) {
+      printer.onJob((job) => {
+        if (isReceipt(job)) onReceipt(job, browser);
+      });
+    }
 
     await page.goto(app.url.href);
     let closing: Promise<void> | undefined;

@@ -42,9 +42,13 @@ function runMain(
 }
 
 /** Sends a receipt to the program's virtual printer once it names the printer's port. */
-function printOnceStarted() {
+/** `healthCheckFirst`: a connection that sends nothing comes before the receipt. */
+function printOnceStarted({ healthCheckFirst = false } = {}) {
   let printed: Promise<void> | undefined;
   const print = async (port: number) => {
+    if (healthCheckFirst) {
+      await (await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 })).close();
+    }
     const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 2000 });
     await connection.write(htmlToEscPos('<p>مرحبا</p>', true), 2000);
     await connection.close();
@@ -121,7 +125,7 @@ test(
         response.end('<h1>ERP</h1>');
       }),
     );
-    const printing = printOnceStarted();
+    const printing = printOnceStarted({ healthCheckFirst: true });
     const run = await runMain(
       ['--url', erp.url.href, '--for', '4', '--size', 'tablet', '--screenshot', 'window.png'],
       folder,
@@ -129,7 +133,8 @@ test(
     ).finally(() => erp.close());
     await printing.printed();
     expect(requests).toContain('/');
-    expect(run.stdout).toContain('== receipt printed');
+    // The empty connection before it is no receipt.
+    expect(run.stdout.split('== receipt printed')).toHaveLength(2);
     expect(run.stdout).toContain('مرحبا');
     expect(run.stdout).toContain('[cash drawer pulse]');
     const receipts = await readdir(join(folder, 'receipts'));

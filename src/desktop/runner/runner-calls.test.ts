@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
@@ -32,14 +33,19 @@ function fakeFrame(url: string, events: AppEvent[] = []): Frame {
 class RecordingController implements WebViewController {
   readonly calls: string[] = [];
   callbacks: NavigationCallbacks | null = null;
-  channel: { onMessage: (text: string) => void; trustedOrigin: TrustedOrigin } | null = null;
+  channel: { onMessage: (message: ChannelMessage) => void; trustedOrigin: TrustedOrigin } | null =
+    null;
   private record(call: string): Promise<void> {
     this.calls.push(call);
     return Promise.resolve();
   }
   enableJavaScript = () => this.record('enableJavaScript');
   setBackgroundColor = (argb: number) => this.record(`setBackgroundColor ${argb.toString(16)}`);
-  addJavaScriptChannel(name: string, onMessage: (t: string) => void, trustedOrigin: TrustedOrigin) {
+  addJavaScriptChannel(
+    name: string,
+    onMessage: (message: ChannelMessage) => void,
+    trustedOrigin: TrustedOrigin,
+  ) {
     this.channel = { onMessage, trustedOrigin };
     return this.record(`addJavaScriptChannel ${name}`);
   }
@@ -134,11 +140,18 @@ test('web view calls reach the controller; its events and messages go back to th
   expect(back).toEqual({ ok: true, value: true });
   // The trusted origin follows the app's latest call.
   expect(controller.channel?.trustedOrigin()).toBe('http://127.0.0.1:8069');
-  controller.channel?.onMessage('{"html":"x"}');
+  const answered: object[] = [];
+  controller.channel?.onMessage({ text: '{"html":"x"}', action: 'print', reply: null });
+  controller.channel?.onMessage({
+    text: '{}',
+    action: 'drawer',
+    reply: (value) => answered.push(value),
+  });
   controller.callbacks?.onPageStarted('http://127.0.0.1:8069/a');
   controller.callbacks?.onWebResourceError({ description: 'net::ERR_FAILED' });
   expect(events).toEqual([
-    { kind: 'channelMessage', name: 'Chan', text: '{"html":"x"}' },
+    { kind: 'channelMessage', name: 'Chan', text: '{"html":"x"}', action: 'print', reply: null },
+    { kind: 'channelMessage', name: 'Chan', text: '{}', action: 'drawer', reply: 1 },
     { kind: 'pageStarted', url: 'http://127.0.0.1:8069/a' },
     { kind: 'resourceError', description: 'net::ERR_FAILED' },
   ]);
@@ -147,6 +160,11 @@ test('web view calls reach the controller; its events and messages go back to th
     'setNavigationCallbacks',
     'canGoBack',
   ]);
+  // The app's answer reaches the message's reply once; a repeated or unknown id does nothing.
+  await call({ op: 'channelReply', reply: 1, value: { ok: true } });
+  await call({ op: 'channelReply', reply: 1, value: { ok: false } });
+  await call({ op: 'channelReply', reply: 7, value: { ok: false } });
+  expect(answered).toEqual([{ ok: true }]);
 });
 
 describe('printer sockets', () => {

@@ -3,7 +3,11 @@
 // the binding too (playwright exposes it to every frame) and is refused.
 import type { Frame, Page } from 'playwright-core';
 
-import type { NavigationCallbacks, WebViewController } from '../../main/shell/platform';
+import type {
+  ChannelMessage,
+  NavigationCallbacks,
+  WebViewController,
+} from '../../main/shell/platform';
 import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import type { ReceiptRenderer } from '../../print-service/render/receipt-renderer';
@@ -37,8 +41,13 @@ export interface RunnerCallsOptions {
   readonly onClose: () => void;
 }
 
+/** Replies the app has not given yet; the oldest go first beyond this many (a job never ended). */
+const MAX_OPEN_REPLIES = 1000;
+
 export class RunnerCalls {
   private trustedOrigin: string | null = null;
+  private readonly replies = new Map<number, (value: object) => void>();
+  private nextReply = 1;
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
@@ -128,6 +137,12 @@ export class RunnerCalls {
         this.sockets.get(call.id)?.destroy();
         this.sockets.delete(call.id);
         return undefined;
+      case 'channelReply': {
+        const reply = this.replies.get(call.reply);
+        this.replies.delete(call.reply);
+        reply?.(call.value);
+        return undefined;
+      }
       case 'renderReceipt':
         return this.renderer.render(call.html, call.dots);
       case 'close':
@@ -136,6 +151,18 @@ export class RunnerCalls {
       default:
         throw new Error(`Unknown runner call ${JSON.stringify((call as { op?: unknown }).op)}`);
     }
+  }
+
+  private forwardMessage(name: string, { text, action, reply }: ChannelMessage): void {
+    let id: number | null = null;
+    if (reply !== null) {
+      id = this.nextReply++;
+      this.replies.set(id, reply);
+      if (this.replies.size > MAX_OPEN_REPLIES) {
+        this.replies.delete(this.replies.keys().next().value as number);
+      }
+    }
+    this.send({ kind: 'channelMessage', name, text, action, reply: id });
   }
 
   private socket(id: number, what: string): TcpConnection {
@@ -154,7 +181,7 @@ export class RunnerCalls {
       case 'addJavaScriptChannel':
         return controller.addJavaScriptChannel(
           call.name,
-          (text) => this.send({ kind: 'channelMessage', name: call.name, text }),
+          (message) => this.forwardMessage(call.name, message),
           () => this.trustedOrigin,
         );
       case 'setNavigationCallbacks': {

@@ -2,6 +2,7 @@
 // playwright. Calls go to the runner one after another in the order issued, and only once the
 // iframe is on the page and ready, so the first load finds its frame.
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
@@ -13,7 +14,7 @@ import { callRunner, onRunnerEvent } from './runner-link';
 export class DesktopWebViewController implements WebViewController {
   private queue: Promise<unknown>;
   private callbacks: NavigationCallbacks | null = null;
-  private readonly channels = new Map<string, (text: string) => void>();
+  private readonly channels = new Map<string, (message: ChannelMessage) => void>();
   private trustedOrigin: TrustedOrigin = () => null;
   private markFrameReady: () => void = () => undefined;
 
@@ -32,9 +33,20 @@ export class DesktopWebViewController implements WebViewController {
         case 'resourceError':
           this.callbacks?.onWebResourceError({ description: event.description });
           break;
-        case 'channelMessage':
-          this.channels.get(event.name)?.(event.text);
+        case 'channelMessage': {
+          const id = event.reply;
+          this.channels.get(event.name)?.({
+            text: event.text,
+            action: event.action,
+            reply:
+              id === null
+                ? null
+                : (value) => {
+                    callRunner({ op: 'channelReply', reply: id, value }).catch(() => undefined);
+                  },
+          });
           break;
+        }
         case 'back':
           break;
       }
@@ -64,7 +76,7 @@ export class DesktopWebViewController implements WebViewController {
 
   async addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     this.channels.set(name, onMessage);

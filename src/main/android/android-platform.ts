@@ -12,9 +12,15 @@ import {
   androidPreferences,
   androidWindowViews,
 } from './android-services';
-import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
+import {
+  AndroidWebViewSurface,
+  createAndroidWebViews,
+  type AndroidWebViewController,
+} from './android-web-view';
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
+import { withReceiptRenderer } from './receipt-renderer-view';
 import { createAndroidTcpClient } from './tcp-client';
+import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 
 /** The system's cryptographic random source, through expo-crypto. */
 function secureRandomBytes(length: number): Uint8Array {
@@ -22,10 +28,16 @@ function secureRandomBytes(length: number): Uint8Array {
 }
 
 export function createAndroidPlatform(): ShellPlatform {
+  // Receipts are drawn on the origin of the ERP page the newest web view shows.
+  let newest: AndroidWebViewController | undefined;
+  const renderer = new WebViewReceiptRenderer(() => newest?.trustedOrigin() ?? null);
   return {
     createModel: () =>
       new ErpShellState({
-        webViews: createAndroidWebViews(() => createChannelToken(secureRandomBytes)),
+        webViews: createAndroidWebViews(
+          () => createChannelToken(secureRandomBytes),
+          (controller) => (newest = controller),
+        ),
         preferences: androidPreferences,
         permissions: androidPermissions,
         windowViews: androidWindowViews,
@@ -33,9 +45,10 @@ export function createAndroidPlatform(): ShellPlatform {
         printService: new PrintService({
           tcp: createAndroidTcpClient(),
           bluetooth: createBluetoothNativeChannel(),
+          renderer,
         }),
         defaultServerUrl,
       }),
-    WebViewSurface: AndroidWebViewSurface,
+    WebViewSurface: withReceiptRenderer(AndroidWebViewSurface, renderer),
   };
 }

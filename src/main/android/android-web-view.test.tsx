@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
-import type { NavigationCallbacks } from '../shell/platform';
+import type { ChannelMessage, NavigationCallbacks } from '../shell/platform';
 import {
   currentWebView,
   mountedWebViews,
@@ -18,13 +18,14 @@ interface Harness {
   readonly controller: AndroidWebViewController;
   readonly events: string[];
   readonly messages: string[];
+  readonly received: ChannelMessage[];
   trusted: string | null;
 }
 
 /** A controller configured the way the shell's start-up does it, drawn by its surface. */
 async function configured(): Promise<Harness> {
   const controller = new AndroidWebViewController(token);
-  const harness: Harness = { controller, events: [], messages: [], trusted: origin };
+  const harness: Harness = { controller, events: [], messages: [], received: [], trusted: origin };
   const callbacks: NavigationCallbacks = {
     onPageStarted: (url) => harness.events.push(`started ${url}`),
     onPageFinished: (url) => harness.events.push(`finished ${url}`),
@@ -36,7 +37,10 @@ async function configured(): Promise<Harness> {
     void controller.setBackgroundColor(0xfff4f6f9);
     void controller.addJavaScriptChannel(
       'ZernaPrintChannel',
-      (text) => harness.messages.push(text),
+      (message) => {
+        harness.messages.push(message.text);
+        harness.received.push(message);
+      },
       () => harness.trusted,
     );
     void controller.setNavigationCallbacks(callbacks);
@@ -79,6 +83,17 @@ describe('configuration', () => {
       'only http and https',
     );
     expect(mountedWebViews()).toHaveLength(0);
+  });
+
+  test('only frames of the trusted origin get the message object, which follows a new origin', async () => {
+    const harness = await configured();
+    const messagingOrigin = () =>
+      (currentWebView().props.nativeConfig?.props as { messagingOrigin?: string } | undefined)
+        ?.messagingOrigin;
+    expect(messagingOrigin()).toBe(origin);
+    harness.trusted = 'http://127.0.0.1:8080';
+    await act(() => harness.controller.loadRequest(new URL('http://127.0.0.1:8080/')));
+    expect(messagingOrigin()).toBe('http://127.0.0.1:8080');
   });
 
   test('a new address changes the source of the same web view, which keeps its history', async () => {
@@ -126,8 +141,8 @@ describe('page events and commands', () => {
   test('load start, load, error and sub-resource errors reach the callbacks in order', async () => {
     const { events } = await configured();
     const view = currentWebView().props;
-    const error = (description: string) => ({
-      nativeEvent: { description },
+    const error = (description: string, url = `${origin}/a`) => ({
+      nativeEvent: { description, url },
       preventDefault: jest.fn(),
     });
     const pageError = error('net::ERR_NAME_NOT_RESOLVED');
@@ -135,7 +150,11 @@ describe('page events and commands', () => {
       view.onLoadStart?.(navigationEvent(`${origin}/a`, false, true) as never);
       view.onLoad?.(navigationEvent(`${origin}/a`, false) as never);
       view.onError?.(pageError as never);
-      view.onLoadSubResourceError?.(error('net::ERR_CERT_DATE_INVALID') as never);
+      // The web view's own errors for sub-resources (the library patch), with the address.
+      view.onLoadSubResourceError?.(error('net::ERR_CONNECTION_REFUSED', `${origin}/logo.png`) as never);
+      // Requests of a document being left: nothing the operator needs to see.
+      view.onLoadSubResourceError?.(error('net::ERR_ABORTED', `${origin}/app.js`) as never);
+      view.onLoadSubResourceError?.(error('SSL error: Hostname mismatch', `${origin}/x.css`) as never);
       view.onMessage?.({
         nativeEvent: {
           url: origin,
@@ -147,7 +166,8 @@ describe('page events and commands', () => {
       `started ${origin}/a`,
       `finished ${origin}/a`,
       'error net::ERR_NAME_NOT_RESOLVED',
-      'error net::ERR_CERT_DATE_INVALID',
+      `error net::ERR_CONNECTION_REFUSED (${origin}/logo.png)`,
+      `error SSL error: Hostname mismatch (${origin}/x.css)`,
       'error Failed to load img: x.png',
     ]);
     expect(pageError.preventDefault).toHaveBeenCalled();
@@ -246,6 +266,34 @@ describe('print channel messages', () => {
     act(() => currentWebView().props.onMessage?.({ nativeEvent } as never));
     expect(harness.messages).toEqual(expected);
     expect(harness.events).toEqual([]);
+  });
+
+  test('a reply goes to the main frame as JSON data while the document is shown, and never after', async () => {
+    const harness = await configured();
+    const ticket = '5a'.repeat(16);
+    const post = (fields: Record<string, unknown>) =>
+      act(() =>
+        currentWebView().props.onMessage?.({
+          nativeEvent: { url: origin, data: envelope(fields) },
+        } as never),
+      );
+    post({ text: '{}', action: 'drawer', ticket });
+    post({ text: 'no answer wanted' });
+    const [asked, plain] = harness.received;
+    expect(asked).toMatchObject({ text: '{}', action: 'drawer' });
+    expect(plain?.reply).toBeNull();
+    const view = currentWebView();
+    const value = { ok: true, code: 'sent', message: '"); alert(1); ("', job: '\u2028' };
+    asked?.reply?.(value);
+    const [delivered] = view.commands;
+    const script = delivered?.command === 'injectJavaScript' ? delivered.script : '';
+    expect(script).toContain(ticket);
+    expect(script).toContain(JSON.stringify(value.message));
+    // A new document began: the answer for the old one is dropped.
+    post({ text: 'x', ticket });
+    act(() => view.props.onLoadStart?.(navigationEvent(`${origin}/b`, true, true) as never));
+    harness.received[2]?.reply?.(value);
+    expect(view.commands).toHaveLength(1);
   });
 
 });

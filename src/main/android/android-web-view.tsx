@@ -13,23 +13,26 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import {
+  buildDeliverResultScript,
   buildPrintChannelScript,
   buildResourceErrorScript,
   type EnvelopeScriptOptions,
 } from '../bridge/build-print-channel-script';
 import { acceptEnvelope } from '../bridge/channel-envelope';
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
   WebViewControllerFactory,
 } from '../shell/platform';
 import { cssColor } from '../ui/css-color';
+import { ABORTED_LOAD, subResourceErrorDescription } from '../shell/web-resource-error';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
 
 interface Channel {
   readonly name: string;
-  readonly onMessage: (text: string) => void;
+  readonly onMessage: (message: ChannelMessage) => void;
   readonly trustedOrigin: TrustedOrigin;
 }
 
@@ -43,6 +46,8 @@ export interface WebViewConfig {
   readonly load: LoadState | undefined;
   /** Runs at the start of every main-frame document of the load. */
   readonly startScript: string | undefined;
+  /** The only origin whose frames get the web view's message object (the library patch). */
+  readonly messagingOrigin: string | undefined;
 }
 
 export interface LoadState {
@@ -69,15 +74,23 @@ export class AndroidWebViewController implements WebViewController {
     callbacks: undefined,
     load: undefined,
     startScript: undefined,
+    messagingOrigin: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private commands: WebViewCommands | null = null;
   private backAvailable = false;
+  /** Counts the documents shown; a reply goes only to the document that asked. */
+  private shownDocument = 0;
   /** The page's address as the web view last reported it. */
   private pageUrl: string | undefined;
 
   /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
   constructor(private readonly token: string) {}
+
+  /** The origin the page's channel trusts now: the ERP's, or null before it is known. */
+  trustedOrigin(): string | null {
+    return this.config.channel?.trustedOrigin() ?? null;
+  }
 
   // Arrow members: the surface hands them to useSyncExternalStore as they are.
   readonly getConfig = (): WebViewConfig => this.config;
@@ -98,7 +111,7 @@ export class AndroidWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     this.update({ channel: { name, onMessage, trustedOrigin } });
@@ -128,7 +141,9 @@ export class AndroidWebViewController implements WebViewController {
       this.backAvailable = false;
       this.pageUrl = undefined;
     }
-    this.update({ load, startScript: this.startScript() });
+    this.shownDocument++;
+    const messagingOrigin = this.config.channel?.trustedOrigin() ?? undefined;
+    this.update({ load, startScript: this.startScript(), messagingOrigin });
     return Promise.resolve();
   }
 
@@ -165,7 +180,9 @@ export class AndroidWebViewController implements WebViewController {
     this.pageUrl = event.url;
     // On Android load start comes from doUpdateVisitedHistory, which also fires for pushState and
     // hash changes in a loaded page; no load end follows those, so only a running load counts.
-    if (event.loading) this.config.callbacks?.onPageStarted(event.url);
+    if (!event.loading) return;
+    this.shownDocument++;
+    this.config.callbacks?.onPageStarted(event.url);
   }
 
   onLoad(event: WebViewNavigation): void {
@@ -181,6 +198,12 @@ export class AndroidWebViewController implements WebViewController {
     this.config.callbacks?.onWebResourceError({ description });
   }
 
+  /** A failed image, script, style, frame or fetch, as the web view reports it (patches/). */
+  onSubResourceError(description: string, url: string | undefined): void {
+    if (description === ABORTED_LOAD) return;
+    this.onError(subResourceErrorDescription(description, url));
+  }
+
   /**
    * The system killed or lost the page's process: react-native-webview keeps the app alive, but
    * that web view stays blank for good, so a fresh one loads the address again.
@@ -189,6 +212,7 @@ export class AndroidWebViewController implements WebViewController {
     const load = this.config.load;
     if (load === undefined) return;
     this.backAvailable = false;
+    this.shownDocument++;
     this.pageUrl = undefined;
     this.update({ load: { uri: load.uri, generation: load.generation + 1, request: 0 } });
   }
@@ -205,14 +229,31 @@ export class AndroidWebViewController implements WebViewController {
   onMessage(data: string, senderUrl: string | undefined, mainFrame?: boolean): void {
     const channel = this.config.channel;
     if (channel === undefined) return;
+    const trustedOrigin = channel.trustedOrigin();
     const envelope = acceptEnvelope(
       data,
       { url: senderUrl, topFrame: mainFrame !== false },
-      { channel: channel.name, token: this.token, trustedOrigin: channel.trustedOrigin() },
+      { channel: channel.name, token: this.token, trustedOrigin },
     );
-    if (envelope === null) return;
-    if (envelope.kind === 'message') channel.onMessage(envelope.text);
-    else this.onError(envelope.description);
+    if (envelope === null || trustedOrigin === null) return;
+    if (envelope.kind !== 'message') {
+      this.onError(envelope.description);
+      return;
+    }
+    const { text, action, ticket } = envelope;
+    channel.onMessage({ text, action, reply: ticket === null ? null : this.replyTo(trustedOrigin, ticket) });
+  }
+
+  /** Delivers to the document shown now, if it is still shown when the answer comes. */
+  private replyTo(trustedOrigin: string, ticket: string): (value: object) => void {
+    const shown = this.shownDocument;
+    const channelName = this.config.channel?.name ?? '';
+    return (value) => {
+      if (this.shownDocument !== shown || this.commands === null) return;
+      const script = buildDeliverResultScript({ channelName, trustedOrigin, ticket, value });
+      // injectJavaScript evaluates in the main frame only.
+      this.commands.injectJavaScript(`${script}\n;true;`);
+    };
   }
 
   private scriptOptions(): EnvelopeScriptOptions | undefined {
@@ -243,8 +284,17 @@ export class AndroidWebViewController implements WebViewController {
   }
 }
 
-export function createAndroidWebViews(token: () => string): WebViewControllerFactory {
-  return { create: () => new AndroidWebViewController(token()) };
+export function createAndroidWebViews(
+  token: () => string,
+  onCreate: (controller: AndroidWebViewController) => void = () => undefined,
+): WebViewControllerFactory {
+  return {
+    create: () => {
+      const controller = new AndroidWebViewController(token());
+      onCreate(controller);
+      return controller;
+    },
+  };
 }
 
 function asAndroidController(controller: unknown): AndroidWebViewController {
@@ -270,6 +320,8 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
     event.preventDefault();
     controller.onError(event.nativeEvent.description);
   };
+  const subResourceFailed = (event: WebViewErrorEvent) =>
+    controller.onSubResourceError(event.nativeEvent.description, event.nativeEvent.url);
   return (
     <WebView
       key={config.load.generation}
@@ -288,9 +340,10 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onLoadStart={(event) => controller.onLoadStart(navigation(event))}
       onLoad={(event) => controller.onLoad(navigation(event))}
       onError={failed}
-      onLoadSubResourceError={failed}
+      onLoadSubResourceError={subResourceFailed}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onRenderProcessGone={() => controller.onRenderProcessGone()}
+      nativeConfig={{ props: { messagingOrigin: config.messagingOrigin } }}
       onMessage={(event: WebViewMessageEvent) =>
         controller.onMessage(event.nativeEvent.data, event.nativeEvent.url, mainFrameOf(event))
       }

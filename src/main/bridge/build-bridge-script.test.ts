@@ -147,7 +147,15 @@ describe('the bridge script', () => {
       [],
       false,
     ],
-    ['a function', 'ZernaAndroid.printReceipt(() => 1)', [], false],
+    // No JSON text: posted as "undefined", so the job fails where the operator sees it.
+    ['a function', 'ZernaAndroid.printReceipt(() => 1)', ['undefined'], true],
+    ['a symbol', 'ZernaAndroid.printReceipt(Symbol("s"))', ['undefined'], true],
+    [
+      'an object whose toJSON gives undefined',
+      'ZernaAndroid.printReceipt({ toJSON: () => undefined })',
+      ['undefined'],
+      true,
+    ],
     [
       'a missing channel',
       'delete window.ZernaPrintChannel, ZernaIOS.printReceipt({ a: 1 })',

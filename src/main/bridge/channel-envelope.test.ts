@@ -13,6 +13,7 @@ const envelope = (fields: object) => JSON.stringify({ ...expected, ...fields });
 describe('openChannelEnvelope', () => {
   test.each([
     ['a message', envelope({ text: '{"content":"x"}' }), '{"content":"x"}'],
+    ['a message with a ticket', envelope({ text: 'x', ticket: 'a1'.repeat(16) }), 'x'],
     ['an empty message', envelope({ text: '' }), ''],
   ])('opens %s', (_name, raw, text) => {
     expect(openChannelEnvelope(raw, expected)).toBe(text);
@@ -31,6 +32,11 @@ describe('openChannelEnvelope', () => {
     ['no text', envelope({})],
     ['an extra field', envelope({ text: 'x', extra: 1 })],
     ['a resource-error envelope', envelope({ kind: 'resource-error', description: 'd' })],
+    ['a short ticket', envelope({ text: 'x', ticket: 'a'.repeat(31) })],
+    ['a ticket in capitals', envelope({ text: 'x', ticket: 'A'.repeat(32) })],
+    ['a ticket that is no string', envelope({ text: 'x', ticket: 1 })],
+    ['an unknown action', envelope({ text: 'x', action: 'print' })],
+    ['an action and an extra field', envelope({ text: 'x', action: 'drawer', extra: 1 })],
     [
       'a token inherited from the prototype',
       '{"__proto__":{"token":"x"},"channel":"c","text":"t"}',
@@ -46,6 +52,19 @@ describe('openChannelEnvelope', () => {
 });
 
 describe('readChannelEnvelope', () => {
+  test('reads the action and the ticket of a message', () => {
+    const ticket = '0f'.repeat(16);
+    expect(
+      readChannelEnvelope(envelope({ text: 'x', action: 'drawer', ticket }), expected),
+    ).toEqual({ kind: 'message', text: 'x', action: 'drawer', ticket });
+    expect(readChannelEnvelope(envelope({ text: 'x' }), expected)).toEqual({
+      kind: 'message',
+      text: 'x',
+      action: 'print',
+      ticket: null,
+    });
+  });
+
   test('reads resource errors and rejects other kinds and non-text input', () => {
     expect(
       readChannelEnvelope(envelope({ kind: 'resource-error', description: 'd' }), expected),
@@ -90,7 +109,8 @@ describe('acceptEnvelope: the sender check', () => {
     ],
   ] as const)('%s: accepted %j', (_name, url, topFrame, expectation, accepted) => {
     const result = acceptEnvelope(message, { url, topFrame }, expectation);
-    expect(result).toEqual(accepted ? { kind: 'message', text: 'x' } : null);
+    const opened = { kind: 'message', text: 'x', action: 'print', ticket: null };
+    expect(result).toEqual(accepted ? opened : null);
   });
 
   test('the token is still checked for a trusted sender', () => {

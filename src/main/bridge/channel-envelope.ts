@@ -9,6 +9,9 @@ export interface ChannelExpectation {
   readonly token: string;
 }
 
+/** What a print-channel message asks for: a receipt (the default) or the drawer alone. */
+export type ChannelAction = 'print' | 'drawer';
+
 /** Who posted an envelope, as the web view reports it. */
 export interface EnvelopeSender {
   /** The sender's address or origin; compared by origin in ASCII form. */
@@ -23,7 +26,13 @@ export interface SenderExpectation extends ChannelExpectation {
 }
 
 export type ChannelEnvelope =
-  | { readonly kind: 'message'; readonly text: string }
+  | {
+      readonly kind: 'message';
+      readonly text: string;
+      readonly action: ChannelAction;
+      /** Set when the sender waits for an answer: 32 hex digits of its own. */
+      readonly ticket: string | null;
+    }
   | { readonly kind: 'resource-error'; readonly description: string };
 
 const TOKEN_BYTES = 32;
@@ -69,13 +78,31 @@ export function readChannelEnvelope(
   if (ownString(record, 'channel') !== expected.channel) return null;
   if (token === undefined || !sameSecret(token, expected.token)) return null;
   const keys = Object.keys(record).length;
-  if (!Object.prototype.hasOwnProperty.call(record, 'kind')) {
-    const text = ownString(record, 'text');
-    return text !== undefined && keys === 3 ? { kind: 'message', text } : null;
-  }
+  if (!Object.prototype.hasOwnProperty.call(record, 'kind')) return readMessage(record, keys);
   const description = ownString(record, 'description');
   if (record['kind'] !== 'resource-error' || description === undefined || keys !== 4) return null;
   return { kind: 'resource-error', description };
+}
+
+const TICKET = /^[0-9a-f]{32}$/;
+
+function readMessage(record: Record<string, unknown>, keys: number): ChannelEnvelope | null {
+  const text = ownString(record, 'text');
+  const ticket = ownString(record, 'ticket');
+  const action = ownString(record, 'action');
+  if (text === undefined) return null;
+  if (Object.prototype.hasOwnProperty.call(record, 'ticket') && !TICKET.test(ticket ?? '')) {
+    return null;
+  }
+  if (Object.prototype.hasOwnProperty.call(record, 'action') && action !== 'drawer') return null;
+  const expectedKeys = 3 + (ticket === undefined ? 0 : 1) + (action === undefined ? 0 : 1);
+  if (keys !== expectedKeys) return null;
+  return {
+    kind: 'message',
+    text,
+    action: action === 'drawer' ? 'drawer' : 'print',
+    ticket: ticket ?? null,
+  };
 }
 
 /**

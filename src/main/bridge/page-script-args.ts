@@ -35,6 +35,15 @@ export interface EnvelopeScriptArgs {
   readonly frameName: WebViewFrameName;
 }
 
+/** One job's outcome for the document that posted the ticket. */
+export interface DeliverScriptArgs {
+  readonly channelName: string;
+  readonly trustedOrigin: string;
+  readonly frameName: WebViewFrameName;
+  readonly ticket: string;
+  readonly value: unknown;
+}
+
 /** The receipt drawing script, run in a document of its own (see RECEIPT_DOCUMENT). */
 export interface DrawReceiptArgs {
   readonly html: string;

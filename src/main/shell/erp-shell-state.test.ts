@@ -596,6 +596,24 @@ describe('printing', () => {
     expect(shown).toEqual(['second done', failure]);
   });
 
+  test('the page is told each outcome, also after the screen has gone; a drawer message opens the drawer', async () => {
+    const { shell, view, printer } = await startedShell();
+    view.postMessage('{"printer_config":{}}', 'drawer');
+    view.postMessage('receipt', 'print', false);
+    view.postMessage('late');
+    expect(printer.jobs.map((job) => job.kind)).toEqual(['drawer', 'receipt', 'receipt']);
+    printer.job(0).reject(new Error('refused'));
+    printer.job(1).resolve('not told');
+    await settle();
+    shell.detach();
+    printer.job(2).resolve('told anyway');
+    await settle();
+    expect(view.replies).toEqual([
+      { ok: false, code: 'failed', message: `${PRINT_FAILED_PREFIX}Error: refused`, job: 'job-1' },
+      { ok: true, code: 'sent', message: 'told anyway', job: 'job-3' },
+    ]);
+  });
+
   test('a screen gone before the job ends keeps the printing text and shows no notice', async () => {
     const { shell, view, printer } = await startedShell();
     view.postMessage('x');

@@ -1,13 +1,14 @@
 // The shell's behaviour: start-up, page events, the server address, back navigation and printing.
 // Plain TypeScript, driven through ShellModel; the snapshot store and the dialogs and notices it
 // draws live in their own files.
-import { printFailureText } from '../../print-service/print-outcome';
+import { failed, type PrintOutcome } from '../../print-service/print-outcome';
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
 import type { WebViewFrameName } from '../bridge/page-script-args';
 import { detached, started } from './detached';
 import { deviceClassOf } from './device-class';
 import { type ClosedDialog, DialogsAndNotices } from './dialogs-and-notices';
 import type {
+  ChannelMessage,
   AppCloser,
   AppPermission,
   PermissionRequester,
@@ -31,8 +32,10 @@ import {
 
 /** The part of the print service the shell uses. */
 export interface ReceiptPrinter {
-  /** Resolves with the text the user sees; rejects with an error to show after a prefix. */
-  printReceiptJson(text: string): Promise<string>;
+  /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
+  print(text: string): Promise<PrintOutcome>;
+  /** The drawer pulse alone, to the request's printer_config; never rejects. */
+  openCashDrawer(text: string): Promise<PrintOutcome>;
 }
 
 export interface ShellPieces {
@@ -167,7 +170,7 @@ export class ErpShellState implements ShellModel {
     detached(
       controller.addJavaScriptChannel(
         PRINT_CHANNEL_NAME,
-        (text) => void this.handlePrintMessage(text),
+        (message) => void this.handlePrintMessage(message),
         () => serverOrigin(this.currentUrl),
       ),
     );
@@ -307,21 +310,26 @@ export class ErpShellState implements ShellModel {
 
   // ---- printing
 
-  /** Reports every outcome in the status strip and a notice; never fails to its caller. */
-  private async handlePrintMessage(text: string): Promise<void> {
+  /**
+   * Reports every outcome in the status strip and a notice, and to the page when it waits for
+   * one; never fails to its caller.
+   */
+  private async handlePrintMessage({ text, action, reply }: ChannelMessage): Promise<void> {
     this.showStatus(PRINTING);
-    let outcome: string;
-    let durationMs: number;
+    let outcome: PrintOutcome;
     try {
-      outcome = await this.printService.printReceiptJson(text);
-      durationMs = SUCCESS_NOTICE_MS;
+      outcome =
+        action === 'drawer'
+          ? await this.printService.openCashDrawer(text)
+          : await this.printService.print(text);
     } catch (error) {
-      outcome = printFailureText(error);
-      durationMs = FAILURE_NOTICE_MS;
+      outcome = failed(error, '');
     }
+    // The page is told even when the screen has gone: its document decides whether it is there.
+    reply?.(outcome);
     if (!this.onDisplay) return;
-    this.showStatus(outcome);
-    this.dialogs.showNotice(outcome, durationMs);
+    this.showStatus(outcome.message);
+    this.dialogs.showNotice(outcome.message, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
   }
 
   // ---- status, dialogs and redraws

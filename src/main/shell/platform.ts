@@ -23,6 +23,20 @@ export interface NavigationCallbacks {
  */
 export type TrustedOrigin = () => string | null;
 
+/** A message of the page's print channel. */
+export interface ChannelMessage {
+  readonly text: string;
+  /** 'print' for a receipt, 'drawer' for the cash drawer alone. */
+  readonly action: 'print' | 'drawer';
+  /**
+   * Hands a plain JSON value to the document that sent the message, only while the web view
+   * still shows that document in its top frame; otherwise the value is dropped. The value
+   * travels as JSON text, never as script. Null when the sender waits for no answer. Never
+   * throws and is not waited for.
+   */
+  readonly reply: ((value: object) => void) | null;
+}
+
 export interface WebViewController {
   enableJavaScript(): Promise<void>;
   /** 0xAARRGGBB. */
@@ -36,7 +50,7 @@ export interface WebViewController {
    */
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void>;
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void>;

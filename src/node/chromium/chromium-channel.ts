@@ -12,6 +12,13 @@ import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
 
+export interface ChannelMessageEnvelope {
+  readonly text: string;
+  readonly action: 'print' | 'drawer';
+  readonly ticket: string | null;
+  readonly origin: string;
+}
+
 export class ChromiumChannel {
   readonly bindingName: TransportBindingName;
   private readonly token: string;
@@ -53,12 +60,19 @@ export class ChromiumChannel {
   }
 
   /**
-   * The message of an envelope, or null when the sender is not the web view's frame of the
-   * trusted origin or the envelope is not this channel's.
+   * The message of an envelope, with the trusted origin it came from, or null when the sender
+   * is not the web view's frame of the trusted origin or the envelope is not this channel's.
    */
-  open(sender: EnvelopeSender, raw: unknown): string | null {
-    const expected = { channel: this.name, token: this.token, trustedOrigin: this.trustedOrigin() };
+  open(sender: EnvelopeSender, raw: unknown): ChannelMessageEnvelope | null {
+    const trustedOrigin = this.trustedOrigin();
+    const expected = { channel: this.name, token: this.token, trustedOrigin };
     const envelope = acceptEnvelope(raw, sender, expected);
-    return envelope?.kind === 'message' ? envelope.text : null;
+    if (envelope?.kind !== 'message' || trustedOrigin === null) return null;
+    return {
+      text: envelope.text,
+      action: envelope.action,
+      ticket: envelope.ticket,
+      origin: trustedOrigin,
+    };
   }
 }

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
@@ -79,9 +81,13 @@ async function screenshotDots(html: string, dots: number): Promise<boolean[][]> 
   const page = await context.newPage();
   try {
     await page.setViewportSize({ width: dots, height: 1 });
-    await page.setContent(
+    // On the ERP's origin too, so the same images and fonts load.
+    erp.pages.set(
+      '/screenshot',
       `<!doctype html><html><body style="margin:0;width:${dots}px;background:#fff;color:#000">${html}</body></html>`,
     );
+    await page.goto(`${erp.origin}/screenshot`);
+    await page.evaluate(() => document.fonts.ready);
     const shot = PNG.sync.read(await page.screenshot({ fullPage: true }));
     return Array.from({ length: shot.height }, (_, y) =>
       Array.from({ length: dots }, (__, x) => {
@@ -146,6 +152,28 @@ describe("the receipt's images", () => {
     const bitmap = await draw('<img src="/missing.png" width="30" height="30"><p>x</p>', 64);
     expect(darkRows(bitmap)).toBeGreaterThan(0);
   });
+});
+
+test("the receipt's own web font is loaded and drawn, as in Chromium's own screenshot", async () => {
+  // Any font file of the project will do: Material Icons draws U+E88A as a house.
+  const font = await readFile(
+    path.join(
+      __dirname,
+      '../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    ),
+  );
+  erp.files.set('/icons.ttf', { type: 'font/ttf', body: font });
+  const receipt = (url: string) =>
+    `<style>@font-face { font-family: Icons; src: url(${url}) }</style>` +
+    '<div style="font: 48px/1 Icons">&#xe88a;</div>';
+  const withFont = await draw(receipt('/icons.ttf'), 64);
+  const shot = await screenshotDots(receipt('/icons.ttf'), 64);
+  const withoutFont = await draw(receipt('/missing.ttf'), 64);
+  const dots = (bitmap: ReceiptBitmap) =>
+    Array.from({ length: 48 }, (_, y) => Array.from({ length: 64 }, (__, x) => dot(bitmap, x, y)));
+  expect(dots(withFont)).toEqual(shot.slice(0, 48));
+  expect(dots(withFont)).not.toEqual(dots(withoutFont));
+  expect(darkRows(withFont)).toBeGreaterThan(20);
 });
 
 test("no script of the receipt runs, not even an element's handler", async () => {

@@ -9,12 +9,13 @@ import { DRAW_RECEIPT_PAGE_SCRIPT } from '../../main/bridge/generated/page-scrip
 import type { DrawReceiptArgs } from '../../main/bridge/page-script-args';
 import { RECEIPT_DOCUMENT, RECEIPT_DOCUMENT_PATH } from '../../main/bridge/receipt-document';
 import { callPageScript } from '../../main/bridge/run-page-script';
-import { RenderError, type ReceiptRenderer } from '../../print-service/render/receipt-renderer';
-
-/** Images and fonts of the receipt, altogether. */
-export const RECEIPT_WAIT_MS = 3000;
-/** The whole drawing, page set-up included; a page that hangs fails the job instead. */
-export const RENDER_TIMEOUT_MS = 15000;
+import { webOrigin } from '../../main/bridge/web-origin';
+import {
+  RECEIPT_WAIT_MS,
+  RENDER_TIMEOUT_MS,
+  RenderError,
+  type ReceiptRenderer,
+} from '../../print-service/render/receipt-renderer';
 
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
@@ -42,9 +43,10 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
 
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
-    const origin = receiptOrigin(this.options.origin?.() ?? null);
+    const origin = webOrigin(this.options.origin?.() ?? undefined);
     const host = origin === null ? undefined : this.options.hostPage?.();
     let dispose: () => Promise<unknown> = () => Promise.resolve();
+    let finished = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const expired = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -55,13 +57,21 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     const draw = async (): Promise<unknown> => {
       let frame: Frame;
       if (host !== undefined && origin !== null) {
-        ({ frame, dispose } = await this.hiddenFrame(host, origin, dots));
+        const name = `zerna-receipt-${++this.frames}`;
+        // Set before the frame exists, so that a failure on the way still takes it away.
+        dispose = () =>
+          host.evaluate((frameName) => {
+            document.querySelector(`iframe[name="${frameName}"]`)?.remove();
+          }, name);
+        frame = await this.hiddenFrame(host, origin, dots, name);
       } else {
         const context = await this.options.context();
         const page = await context.newPage().catch((error: unknown) => {
           throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
         });
         dispose = () => page.close();
+        // A page that opened after the time ran out is closed at once.
+        if (finished) await dispose();
         // One CSS pixel per dot; the height follows the content.
         await page.setViewportSize({ width: dots, height: 1 });
         if (origin === null) {
@@ -81,6 +91,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
       if (error instanceof RenderError) throw error;
       throw new RenderError(firstLine(error));
     } finally {
+      finished = true;
       clearTimeout(timer);
       await dispose().catch(() => undefined);
     }
@@ -106,12 +117,14 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     page: Page,
     origin: string,
     dots: number,
-  ): Promise<{ frame: Frame; dispose: () => Promise<unknown> }> {
+    name: string,
+  ): Promise<Frame> {
     await this.serveDocument(page, origin);
-    const name = `zerna-receipt-${++this.frames}`;
     const loaded = page.waitForEvent('framenavigated', {
       predicate: (frame) => frame.name() === name && frame.url().endsWith(RECEIPT_DOCUMENT_PATH),
     });
+    // Looked at below; a failure before that must not go unhandled.
+    loaded.catch(() => undefined);
     await page.evaluate(
       ({ url, name: frameName, width }) => {
         const frame = document.createElement('iframe');
@@ -126,22 +139,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     );
     const frame = await loaded;
     await frame.waitForLoadState('load');
-    const dispose = () =>
-      page.evaluate((frameName) => {
-        document.querySelector(`iframe[name="${frameName}"]`)?.remove();
-      }, name);
-    return { frame, dispose };
-  }
-}
-
-/** The http(s) origin of an address, or null: a receipt never stands on another scheme. */
-function receiptOrigin(address: string | null): string | null {
-  if (address === null) return null;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
-  } catch {
-    return null;
+    return frame;
   }
 }
 

@@ -52,7 +52,7 @@ async function setUp(frameName: string | null = null): Promise<void> {
   void controller.setBackgroundColor(0xfff4f6f9);
   void controller.addJavaScriptChannel(
     'ZernaPrintChannel',
-    (text) => messages.push(text),
+    (message) => messages.push(message.text),
     () => trusted,
   );
   void controller.setNavigationCallbacks({

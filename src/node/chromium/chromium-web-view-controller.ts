@@ -4,13 +4,16 @@
 import { randomBytes } from 'node:crypto';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
+import { buildDeliverResultScript } from '../../main/bridge/build-print-channel-script';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type {
+  ChannelMessage,
   NavigationCallbacks,
   TrustedOrigin,
   WebViewController,
   WebViewControllerFactory,
 } from '../../main/shell/platform';
+import { ABORTED_LOAD, subResourceErrorDescription } from '../../main/shell/web-resource-error';
 import { ChromiumChannel } from './chromium-channel';
 import { ChromiumHistory } from './chromium-history';
 
@@ -25,9 +28,6 @@ export interface ChromiumWebViewOptions {
 /** Addresses a system web view loads; anything else is refused before a navigation starts. */
 const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:']);
 
-/** Chromium aborts requests of a document that is left: no failure for the user. */
-const ABORTED = 'net::ERR_ABORTED';
-
 export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
   private readonly frameName: WebViewFrameName;
@@ -40,6 +40,10 @@ export class ChromiumWebViewController implements WebViewController {
   private cdp: Promise<CDPSession> | null = null;
   /** Counts documents of the target frame, so each gets one page-finished report. */
   private documents = 0;
+  /** `documents` when the last new document was committed. */
+  private committedRequests = 0;
+  /** Counts the documents the target frame showed; replies go to the one that asked only. */
+  private shownDocument = 0;
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
   private readonly history = new ChromiumHistory(() => this.session());
@@ -89,7 +93,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     return this.enqueue(async () => {
@@ -220,14 +224,31 @@ export class ChromiumWebViewController implements WebViewController {
     channel: ChromiumChannel,
     source: { frame: Frame },
     raw: unknown,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
   ): void {
     // Every frame of every origin can call the binding: only the trusted top frame counts.
     const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
-    const text = channel.open(sender, raw);
-    if (text === null) return;
+    const envelope = channel.open(sender, raw);
+    if (envelope === null) return;
+    const { text, action, ticket, origin } = envelope;
+    const shown = this.shownDocument;
+    const reply =
+      ticket === null
+        ? null
+        : (value: object): void => {
+            // A document that was left or reloaded since it asked is told nothing.
+            if (this.shownDocument !== shown) return;
+            const script = buildDeliverResultScript({
+              channelName: channel.name,
+              trustedOrigin: origin,
+              frameName: this.frameName,
+              ticket,
+              value,
+            });
+            this.runJavaScript(script).catch(() => undefined);
+          };
     try {
-      onMessage(text);
+      onMessage({ text, action, reply });
     } catch {
       // The page is told nothing, not even that the handler failed.
     }
@@ -251,6 +272,12 @@ export class ChromiumWebViewController implements WebViewController {
 
   private onFrameNavigated(frame: Frame): void {
     if (!this.isTarget(frame)) return;
+    // A navigation request that ended in a committed document: a new document is shown. Moves
+    // within the document (history.pushState, a fragment) send no request and are not counted.
+    if (this.committedRequests !== this.documents) {
+      this.committedRequests = this.documents;
+      this.shownDocument++;
+    }
     // Documents that need no request (about:blank, history entries kept in memory) begin here.
     this.beginNavigation();
     const document = this.documents;
@@ -270,8 +297,10 @@ export class ChromiumWebViewController implements WebViewController {
     const frame = ChromiumWebViewController.frameOf(request);
     if (frame === null || !this.insideTarget(frame)) return;
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
-    if (errorText === ABORTED) return;
-    this.callbacks?.onWebResourceError({ description: `${errorText} (${request.url()})` });
+    if (errorText === ABORTED_LOAD) return;
+    this.callbacks?.onWebResourceError({
+      description: subResourceErrorDescription(errorText, request.url()),
+    });
   }
 }
 

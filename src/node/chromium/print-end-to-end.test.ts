@@ -1,26 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { PRINTING } from '../../main/shell/texts';
-import { ErpShellState } from '../../main/shell/erp-shell-state';
+import type { ErpShellState } from '../../main/shell/erp-shell-state';
 import type { ShellSnapshot } from '../../main/shell/shell-model';
-import {
-  CallLog,
-  FakeAppCloser,
-  FakePermissions,
-  FakePreferences,
-  FakeWindowViews,
-} from '../../main/shell/test-support/shell-fakes';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import {
-  BLUETOOTH_PRINTER_CHANNEL,
-  missingNativeChannel,
-} from '../../print-service/links/native-channel';
-import { PrintService } from '../../print-service/print-service';
-import { nodeTcpClient } from '../tcp-client';
+import { chromiumShell } from '../test-support/chromium-shell';
 import { eventually } from '../test-support/eventually';
 import { servePages, type PageServer } from '../test-support/page-server';
 import { VirtualPrinter } from '../virtual-printer';
-import { ChromiumWebViewControllerFactory } from './chromium-web-view-controller';
 import { launchChromium } from './launch-chromium';
 
 jest.setTimeout(30_000);
@@ -67,20 +54,9 @@ afterAll(async () => {
 
 beforeEach(async () => {
   page = await browser.newPage();
-  const log = new CallLog();
-  const preferences = new FakePreferences(log);
-  preferences.values.set('erp_url', `${erp.origin}/pos`);
-  state = new ErpShellState({
-    webViews: new ChromiumWebViewControllerFactory({ page }),
-    preferences,
-    permissions: new FakePermissions(log),
-    windowViews: new FakeWindowViews(),
-    appCloser: new FakeAppCloser(log),
-    printService: new PrintService({
-      tcp: nodeTcpClient,
-      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
-    }),
-    defaultServerUrl: `${erp.origin}/pos`,
+  state = chromiumShell({
+    page,
+    serverUrl: `${erp.origin}/pos`,
   });
   statuses = [];
   let last: ShellSnapshot | undefined;

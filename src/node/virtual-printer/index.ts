@@ -1,4 +1,5 @@
 export {
+  isReceipt,
   VirtualPrinter,
   type JobListener,
   type PrintedJob,

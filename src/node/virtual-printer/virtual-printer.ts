@@ -37,6 +37,14 @@ export interface PrintedJob {
   readonly complete: boolean;
 }
 
+/**
+ * A connection that brought no byte (a port scan, a health check): the printer records it, but
+ * what shows jobs to a person leaves it out.
+ */
+export function isReceipt(job: PrintedJob): boolean {
+  return job.bytes.length > 0;
+}
+
 export interface VirtualPrinterOptions {
   readonly host?: string;
   /** 0 picks a free port. */

@@ -8,6 +8,10 @@ import type { PrintCode } from '../print-code';
 import { PrintError } from '../print-error';
 
 export const RENDER_FAILED: PrintCode = 'render_failed';
+/** How long a drawing waits for the receipt's images and fonts, altogether. */
+export const RECEIPT_WAIT_MS = 3000;
+/** The whole drawing, the engine's start included: a page that hangs fails the job instead. */
+export const RENDER_TIMEOUT_MS = 15000;
 
 export interface ReceiptRenderer {
   /**

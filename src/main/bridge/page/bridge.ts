@@ -1,7 +1,7 @@
 // Runs in the page after every finished load: tags the document with the shell's classes, fixes
 // the viewport and publishes the bridge object through which the page asks for a receipt.
 import type { BridgeScriptArgs } from '../page-script-args';
-import type { ZernaBridge } from './page-globals';
+import type { PrintChannel, PrintResult, ZernaBridge } from './page-globals';
 import { inTrustedFrame } from './trusted-frame';
 
 const VIEWPORT =
@@ -30,20 +30,50 @@ export function installBridge(args: BridgeScriptArgs): void {
     }
     viewport.setAttribute('content', VIEWPORT);
     const channelName = args.channelName;
+    const channelOf = (): PrintChannel => {
+      const channel = window[channelName];
+      if (channel === undefined) throw new TypeError(`${channelName} is missing from the page`);
+      return channel;
+    };
+    // Payloads without JSON text (a function, a symbol) post "undefined", so the job fails where
+    // the operator sees it instead of nothing happening at all.
+    const requestText = (payload: unknown): string =>
+      typeof payload === 'string' ? payload : String(JSON.stringify(payload || {}));
+    const submit = (action: 'print' | 'drawer', text: () => string): Promise<PrintResult> => {
+      try {
+        return channelOf().submit(action, text());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    };
     const bridge: ZernaBridge = {
       printReceipt(payload?: unknown): boolean {
         try {
-          const text = typeof payload === 'string' ? payload : JSON.stringify(payload || {});
-          // Functions and symbols have no JSON text; posting "undefined" would be no request.
-          if (typeof text !== 'string')
-            throw new TypeError('printReceipt: payload has no JSON form');
-          window[channelName]!.postMessage(text);
+          channelOf().postMessage(requestText(payload));
           return true;
         } catch (error) {
           // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
           console.log(error);
           return false;
         }
+      },
+      /** Settles with the job's outcome; rejects only when the request was not handed over. */
+      print(payload?: unknown): Promise<PrintResult> {
+        return submit('print', () => requestText(payload));
+      },
+      /** ESC @ and the drawer pulse only, through the printer's queue like any job. */
+      openCashDrawer(
+        printerConfig?: unknown,
+        options?: { job_id?: unknown },
+      ): Promise<PrintResult> {
+        return submit('drawer', () => {
+          const request: Record<string, unknown> = {
+            printer_config: printerConfig === undefined ? null : printerConfig,
+          };
+          const jobId = options?.job_id;
+          if (jobId !== undefined) request['job_id'] = jobId;
+          return String(JSON.stringify(request));
+        });
       },
       platform: args.platform,
       isPhone: args.deviceClass === 'phone',

@@ -4,13 +4,29 @@
 /** The object the ERP's pages call to print; one object under three names. */
 export interface ZernaBridge {
   printReceipt(payload?: unknown): boolean;
+  /** Settles with the job's outcome; rejects only when the request was not handed over. */
+  print(payload?: unknown): Promise<PrintResult>;
+  openCashDrawer(printerConfig?: unknown, options?: { job_id?: unknown }): Promise<PrintResult>;
   readonly platform: 'android';
   readonly isPhone: boolean;
+}
+
+/** A job's outcome as the page hears it (the detail of the zerna-print-result event). */
+export interface PrintResult {
+  readonly ok: boolean;
+  readonly code: string;
+  readonly message: string;
+  readonly job: string;
+  readonly printer_status?: string;
 }
 
 /** The named print channel; its messages reach the app as text. */
 export interface PrintChannel {
   postMessage(text: unknown): void;
+  /** Posts a request whose outcome the app answers; settles with it. */
+  submit(action: unknown, text: unknown): Promise<PrintResult>;
+  /** The app's answer to a ticket this document posted; anything else is ignored. */
+  deliver(ticket: unknown, value: unknown): void;
 }
 
 /** The window name of the print channel the bridge posts on. */

@@ -1,8 +1,11 @@
 // Strict in-memory stand-ins for the shell's platform pieces. Every call lands in one shared,
 // ordered log; any step can be held (it waits until released) or failed once.
+import { failed, succeeded, type PrintOutcome } from '../../../print-service/print-outcome';
+import type { ReceiptPrinter } from '../erp-shell-state';
 import type {
   AppCloser,
   AppPermission,
+  ChannelMessage,
   NavigationCallbacks,
   PermissionRequester,
   PreferencesProvider,
@@ -100,7 +103,10 @@ export class FakeWebView implements WebViewController {
   /** Called inside loadRequest, before it returns: a web view that reports at once. */
   onLoad: ((view: FakeWebView) => void) | null = null;
   private callbacks: NavigationCallbacks | null = null;
-  private channel: { onMessage: (text: string) => void; origin: TrustedOrigin } | null = null;
+  private channel: { onMessage: (message: ChannelMessage) => void; origin: TrustedOrigin } | null =
+    null;
+  /** Every reply the shell gave, in order. */
+  readonly replies: object[] = [];
 
   constructor(private readonly log: CallLog) {}
 
@@ -114,7 +120,7 @@ export class FakeWebView implements WebViewController {
 
   addJavaScriptChannel(
     name: string,
-    onMessage: (text: string) => void,
+    onMessage: (message: ChannelMessage) => void,
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     if (this.channel !== null) throw new Error('a second JavaScript channel');
@@ -170,9 +176,11 @@ export class FakeWebView implements WebViewController {
     this.navigation().onWebResourceError({ description });
   }
 
-  postMessage(text: string): void {
+  /** A message of the page; with `wantsReply` the shell's answer lands in `replies`. */
+  postMessage(text: string, action: ChannelMessage['action'] = 'print', wantsReply = true): void {
     if (this.channel === null) throw new Error('no JavaScript channel yet');
-    this.channel.onMessage(text);
+    const reply = wantsReply ? (value: object) => void this.replies.push(value) : null;
+    this.channel.onMessage({ text, action, reply });
   }
 
   trustedOrigin(): string | null {
@@ -224,14 +232,33 @@ export class FakeAppCloser implements AppCloser {
   }
 }
 
-/** A print service whose jobs end when the test says so, in any order. */
-export class FakePrinter {
-  readonly jobs: { readonly text: string; readonly result: Deferred<string> }[] = [];
+/**
+ * A print service whose jobs end when the test says so, in any order: a job resolved with a
+ * text succeeds with it, a job rejected with an error fails with it.
+ */
+export class FakePrinter implements ReceiptPrinter {
+  readonly jobs: {
+    readonly text: string;
+    readonly kind: 'receipt' | 'drawer';
+    readonly result: Deferred<string>;
+  }[] = [];
 
-  printReceiptJson(text: string): Promise<string> {
+  print(text: string): Promise<PrintOutcome> {
+    return this.add(text, 'receipt');
+  }
+
+  openCashDrawer(text: string): Promise<PrintOutcome> {
+    return this.add(text, 'drawer');
+  }
+
+  private add(text: string, kind: 'receipt' | 'drawer'): Promise<PrintOutcome> {
     const result = deferred<string>();
-    this.jobs.push({ text, result });
-    return result.promise;
+    const job = `job-${this.jobs.length + 1}`;
+    this.jobs.push({ text, kind, result });
+    return result.promise.then(
+      (message) => succeeded(message, job),
+      (error: unknown) => failed(error, job),
+    );
   }
 
   job(index: number): Deferred<string> {

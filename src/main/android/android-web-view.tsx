@@ -365,7 +365,7 @@ function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'G
  * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
  * patches/) on web views with the message listener; absent on older ones.
  */
-function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
+export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
   const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;
   return typeof flag === 'boolean' ? flag : undefined;
 }

@@ -168,6 +168,18 @@ test('runs of one piece, with and without a closing piece at the end', () => {
   expectSameAsChain(inputs);
 });
 
+// Runs of tags, "&nbsp;" and blanks long enough to be merged in more than one step.
+test('long runs that alternate tags, "&nbsp;" and blanks', () => {
+  const units = ['&nbsp; ', '<b> \t', '&nbsp;<i>', ' <b>', '\t&nbsp;'];
+  const inputs = units.flatMap((unit) => [
+    unit.repeat(1500),
+    `x${unit.repeat(1001)}y`,
+    `x${unit.repeat(2003)} y<`,
+    `<p>${unit.repeat(1000)}</p>${unit.repeat(999)}&nbsp;`,
+  ]);
+  expectSameAsChain(inputs);
+});
+
 test('long white space at the ends, inside, and as the whole text', () => {
   const blanks = ['\r', '\u3000', ' \n', '\u0085', '\ufeff\u2028'];
   const inputs = blanks.flatMap((blank) => [

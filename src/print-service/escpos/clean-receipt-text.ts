@@ -116,40 +116,51 @@ function lineEndTagLength(text: string, at: number): number {
 }
 
 // Every other tag, comment or declaration (from a "<" to the next ">" across lines, with at least
-// one character between them: "<>" stays) becomes a space. Spaces and tabs are merged later, and
-// nothing in between touches them, so a tag with the tags and blanks right behind it may become
-// one space at once: far fewer replacements where tags follow each other.
-const OTHER_TAGS = /(?:<[^>]+>[ \t]*)+/g;
+// one character between them: "<>" stays) becomes a space, "&nbsp;" becomes a space, and then each
+// run of spaces and tabs becomes one space. Nothing else makes or parts such a run (line-ending
+// tags are line feeds by now; the other entities make no blank and, decoded later, make no
+// "&nbsp;"), so one pass may turn each whole run of tags, "&nbsp;" and blanks into one space: a
+// pass and a text fewer than doing it in the chain's three steps.
+// A lone space is its own replacement: a run must start with something else or with a space
+// that a candidate follows, which spares the engine a replacement for nearly every word.
+// The loop is bounded so that the engine's backtracking stack stays small on long runs that
+// alternate (V8 pushes an entry for each pass of such a loop): a run cut there becomes two spaces
+// side by side, merged by a later pass that only such runs need.
+const RUNS = /(?:<[^>]+>|&nbsp;|\t| (?=[ \t&<]))(?:<[^>]+>|&nbsp;|[ \t]+){0,1000}/g;
+// Behind the last ">" no "<" finds an end: there, without tags, so that the search does not run on
+// to the end of the text from each of those "<".
+const RUNS_WITHOUT_TAGS = /(?:&nbsp;|\t| (?=[ \t&]))(?:&nbsp;|[ \t]+){0,1000}/g;
+const SPACE_RUNS = / {2,}/g;
 
-// Behind the last ">" no "<" finds an end, so the search stops there instead of running on to the
-// end of the text from each of those "<".
-function otherTagsToSpaces(text: string): string {
+function runsToSpaces(text: string): string {
   const last = text.lastIndexOf('>');
-  const first = text.indexOf('<');
-  if (first < 0 || first > last) return text;
-  if (last === text.length - 1) return text.replace(OTHER_TAGS, ' ');
-  return text.slice(0, last + 1).replace(OTHER_TAGS, ' ') + text.slice(last + 1);
+  let merged: string;
+  if (last < 0 || text.indexOf('<') > last) merged = text.replace(RUNS_WITHOUT_TAGS, ' ');
+  else if (last === text.length - 1) merged = text.replace(RUNS, ' ');
+  else {
+    const head = text.slice(0, last + 1).replace(RUNS, ' ');
+    let tail = text.slice(last + 1).replace(RUNS_WITHOUT_TAGS, ' ');
+    // One run reaching over the cut: the head ends with its space only when it ends in a tag.
+    if (head.charCodeAt(head.length - 1) === 0x20 && tail.charCodeAt(0) === 0x20) {
+      tail = tail.slice(1);
+    }
+    merged = head + tail;
+  }
+  return merged.includes('  ') ? merged.replace(SPACE_RUNS, ' ') : merged;
 }
 
-// Entities make no tab and no space but by "&nbsp;", and blanks around the space that stands for
-// a tag stay blanks. In the chain's order: "&nbsp;" before "&amp;", and "&amp;" before the other three, which may
-// take up the "&" it leaves ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;").
-const NBSP = /&nbsp;/;
+// In the chain's order: "&amp;" before the other three, which may take up the "&" it leaves
+// ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;").
 const AMP_OR_MARKUP = /&[aglq]/;
 const MARKUP = /&[glq]/;
 
 function decodeEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  let decoded = NBSP.test(text) ? text.replaceAll('&nbsp;', ' ') : text;
-  if (!AMP_OR_MARKUP.test(decoded)) return decoded;
-  decoded = decoded.replaceAll('&amp;', '&');
+  if (!AMP_OR_MARKUP.test(text)) return text;
+  const decoded = text.replaceAll('&amp;', '&');
   if (!MARKUP.test(decoded)) return decoded;
   return decoded.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"');
 }
 
-// A lone space is its own replacement: leaving it out of the matches spares the engine a
-// replacement for nearly every word.
-const BLANK_RUNS = /[ \t]{2,}|\t/g;
 const LINE_FEED_RUNS = /\n{3,}/g;
 
 // --- Trimming both ends with the trim set.
@@ -230,9 +241,9 @@ function pieceEnd(text: string, from: number, size: number): number {
 }
 
 function cleanPiece(piece: string): string {
-  let text = piece.includes('<') ? otherTagsToSpaces(piece.replace(LINE_END_TAGS, '\n')) : piece;
-  text = decodeEntities(text);
-  if (text.includes('  ') || text.includes('\t')) text = text.replace(BLANK_RUNS, ' ');
+  let text = piece.includes('<') ? piece.replace(LINE_END_TAGS, '\n') : piece;
+  text = runsToSpaces(text);
+  text = text.includes('&') ? decodeEntities(text) : text;
   if (text.includes('\n\n\n')) text = text.replace(LINE_FEED_RUNS, '\n\n');
   return text;
 }

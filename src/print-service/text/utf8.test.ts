@@ -30,6 +30,16 @@ describe.each([
     expect(Array.from(out.subarray(3 + body.length))).toEqual([0, 0]);
   });
 
+  test.each([
+    ['short', ['Total ', 'مرحبا', '\u{1F9FE}', '', 'a\ud83e']],
+    ['longer than a piece in all', ['ص'.repeat(PIECE / 2), 'x', 'ب'.repeat(PIECE / 2), '\udcbe']],
+  ])('%s texts: their bytes one after the other', (_name, texts) => {
+    const out = framer.frame(texts, 1, 1);
+    const body = new TextEncoder().encode(texts.join(''));
+    expect(Buffer.from(out.subarray(1, out.length - 1)).equals(Buffer.from(body))).toBe(true);
+    expect(out.length).toBe(body.length + 2);
+  });
+
   test('a lone surrogate is U+FFFD', () => {
     expect(Array.from(framer.frame(['\udcbe'], 0, 0))).toEqual([0xef, 0xbf, 0xbd]);
   });

@@ -124,6 +124,18 @@ export function nativeUtf8Framer(encoder: EncodeInto): Utf8Framer {
   return {
     native: true,
     frame(texts, before, after) {
+      // A short text (a typical receipt) is encoded once, into the scratch buffer, and copied:
+      // a copy costs far less than counting its bytes by a second encoding.
+      const units = texts.reduce((sum, text) => sum + text.length, 0);
+      if (units <= PIECE) {
+        let written = 0;
+        for (const text of texts) {
+          written += encoder.encodeInto(text, scratch.subarray(written)).written ?? 0;
+        }
+        const out = new Uint8Array(before + written + after);
+        out.set(scratch.subarray(0, written), before);
+        return out;
+      }
       const lengths = texts.map(byteLength);
       const out = new Uint8Array(before + lengths.reduce((sum, length) => sum + length, 0) + after);
       let offset = before;

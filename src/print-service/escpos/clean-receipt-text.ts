@@ -12,7 +12,9 @@
 // character a bounded number of times; work is skipped where the text has nothing for it.
 //
 // Letter case is ignored for ASCII letters only: "ſ" (U+017F) and the Kelvin sign (U+212A) are
-// not "s" and "k". That is what /i does without the u flag (with it, they would match).
+// not "s" and "k". That is what /i does without the u flag (with it, they would match); the
+// patterns below spell each letter's two cases out instead ([sS]), which older Hermes searches
+// about a third faster than the same pattern under /i.
 import { isTrimWhitespace } from '../text/trim';
 
 // --- Script and style elements: few matches, found by native search.
@@ -28,8 +30,8 @@ function search(pattern: RegExp, length: number, text: string, from: number): nu
 }
 
 // lastIndex of these is set before every use.
-const SCRIPT = [/<script/gi, /<\/script>/gi] as const;
-const STYLE = [/<style/gi, /<\/style>/gi] as const;
+const SCRIPT = [/<[sS][cC][rR][iI][pP][tT]/g, /<\/[sS][cC][rR][iI][pP][tT]>/g] as const;
+const STYLE = [/<[sS][tT][yY][lL][eE]/g, /<\/[sS][tT][yY][lL][eE]>/g] as const;
 
 // An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
 // ">" to the first `closing` after that, removed with its content; nesting is not counted. When
@@ -67,7 +69,7 @@ function removeElements(text: string, name: 'script' | 'style'): string {
 // two of them never overlap, and a line feed put in for one never makes or breaks another (only
 // "<br" takes white space, and it is looked for first in the chain too), so one pass gives what
 // five give. Linear: the white space after a "<br" is read again only by that "<br".
-const LINE_END_TAGS = /<(?:br\s*\/?|\/(?:p|div|tr|h[1-6]))>/gi;
+const LINE_END_TAGS = /<(?:[bB][rR]\s*\/?|\/(?:[pP]|[dD][iI][vV]|[tT][rR]|[hH][1-6]))>/g;
 const BR_END = /\s*\/?>/y;
 
 const SLASH = 0x2f;

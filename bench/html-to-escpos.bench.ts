@@ -127,13 +127,14 @@ function typicalTable(engines: readonly Engine[]): void {
 
 function chainCell(row: HostileRow): string {
   if (row.chain !== null) return ms(row.chain);
+  if (row.chainFailed) return 'throws';
   if (row.chainPredicted !== null) return `~${(row.chainPredicted / 1000).toFixed(0)} s`;
   return '-';
 }
 
 function hostileTable(engines: readonly Engine[]): void {
   process.stdout.write(
-    `\nHostile patterns (project: fastest ms per conversion; the chain runs only where it would finish in ${CHAIN_BUDGET_MS / 1000} s, "~" is its extrapolated time; growth = time over the time at half the size)\n`,
+    `\nHostile patterns (project: fastest ms per conversion; the chain runs only where it would finish in ${CHAIN_BUDGET_MS / 1000} s, "~" is its extrapolated time, "throws" that it failed; growth = time over the time at half the size)\n`,
   );
   const rows = engines[0]!.results.hostile.map((row, i) => {
     const checks = engines.flatMap((engine) => {

@@ -25,6 +25,8 @@ export type HostileRow = {
   chain: number | null;
   /** Where the chain was not run: the time it would have taken, extrapolated. */
   chainPredicted: number | null;
+  /** The chain threw (Hermes runs out of room for the matches of a replacement on some inputs). */
+  chainFailed: boolean;
   /** Median, over the rounds, of the time at this size over the time at half of it. */
   growth: number | null;
 };
@@ -152,11 +154,17 @@ function hostile({ now, encode }: Environment): HostileRow[] {
     HOSTILE_SIZES.forEach((size, i) => {
       let chain: number | null = null;
       let chainPredicted: number | null = null;
+      let chainFailed = false;
       if (!chainGaveUp) {
         const predicted = predictChain(chainPoints, size);
         if (predicted <= CHAIN_BUDGET_MS) {
-          chain = perCall(() => referenceEscPos(inputs[i]!, false, encode), now, 10);
-          chainPoints.push([size, chain]);
+          try {
+            chain = perCall(() => referenceEscPos(inputs[i]!, false, encode), now, 10);
+            chainPoints.push([size, chain]);
+          } catch {
+            chainFailed = true;
+            chainGaveUp = true;
+          }
         } else {
           chainGaveUp = true;
           chainPredicted = predicted;
@@ -168,6 +176,7 @@ function hostile({ now, encode }: Environment): HostileRow[] {
         project: Math.min(...rounds.map((times) => times[i]!)),
         chain,
         chainPredicted,
+        chainFailed,
         growth: size > MB ? median(rounds.map((times) => times[i]! / times[i - 1]!)) : null,
       });
     });

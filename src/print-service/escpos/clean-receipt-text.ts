@@ -138,7 +138,8 @@ function runsToSpaces(text: string): string {
   const last = text.lastIndexOf('>');
   let merged: string;
   if (last < 0 || text.indexOf('<') > last) merged = text.replace(RUNS_WITHOUT_TAGS, ' ');
-  else if (last === text.length - 1) merged = text.replace(RUNS, ' ');
+  // With no "<" behind the last ">" (a receipt ends with "</html>" and a line feed), one pass.
+  else if (text.indexOf('<', last) < 0) merged = text.replace(RUNS, ' ');
   else {
     const head = text.slice(0, last + 1).replace(RUNS, ' ');
     let tail = text.slice(last + 1).replace(RUNS_WITHOUT_TAGS, ' ');

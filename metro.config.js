@@ -1,7 +1,7 @@
 // The desktop preview's web build is the same app; its platform object comes in by the
 // platform-file convention (src/create-platform.web.ts). What no file of ours can swap that way is
 // react-native-web's BackHandler stub, which never fires: on web it is redirected to one the
-// preview's back keys drive.
+// preview's back keys drive. Paper's default icon font is left out of every bundle.
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -22,6 +22,14 @@ const webRedirects = [
   },
 ];
 
+// In every bundle: Paper's default icon set, which the app never draws (see the stand-in).
+const iconRedirects = [
+  {
+    from: path.join('@expo', 'vector-icons', 'build', 'MaterialCommunityIcons'),
+    to: path.join(root, 'src', 'main', 'ui', 'community-icons-left-out.tsx'),
+  },
+];
+
 function withoutExtension(filePath) {
   return filePath.replace(/\.[cm]?[jt]sx?$/, '');
 }
@@ -29,9 +37,10 @@ function withoutExtension(filePath) {
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  if (resolved.type !== 'sourceFile') return resolved;
   const bare = withoutExtension(resolved.filePath);
-  const redirect = webRedirects.find((entry) => bare.endsWith(entry.from));
+  const redirects = platform === 'web' ? [...webRedirects, ...iconRedirects] : iconRedirects;
+  const redirect = redirects.find((entry) => bare.endsWith(entry.from));
   return redirect ? { type: 'sourceFile', filePath: redirect.to } : resolved;
 };
 

@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
-# npm ci only when the lock file differs from what node_modules was installed from, so repeated
-# runs on a developer machine do not reinstall a thousand packages each time.
+# npm ci only when the lock file or a patch differs from what node_modules was installed from, so
+# repeated runs on a developer machine do not reinstall a thousand packages each time.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 stamp=node_modules/.lock-stamp
-want=$(sha256sum package-lock.json | cut -d' ' -f1)
+# The patches of installed packages (applied by npm's postinstall) count as part of the lock.
+want=$(cat package-lock.json patches/*.patch | sha256sum | cut -d' ' -f1)
 if [ ! -f "$stamp" ] || [ "$(cat "$stamp")" != "$want" ]; then
   echo '== npm ci'
   npm ci --no-audit --no-fund

@@ -1,5 +1,7 @@
 import type net from 'node:net';
 
+import type { TcpConnection } from '../print-service/links/tcp';
+
 import { createNetLikeTcpClient } from '../print-service/socket/net-like-tcp-client';
 import { asNetLike, nodeTcpClient, openNodeSocket } from './tcp-client';
 import { startUnacceptingListener } from './test-support/unaccepting-listener';
@@ -251,6 +253,21 @@ describe('reading from the printer', () => {
     expect(await connection.read(16, 100)).toEqual(new Uint8Array(0));
     await connection.write(Uint8Array.of(0x10), 1000);
     await expect(connection.read(16, 2000)).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await expect(connection.close()).rejects.toMatchObject({ code: 'ECONNRESET' });
+  });
+
+  // Node reports 'close' right after the reset: the calls after it must still name the reset.
+  test.each([
+    ['write', (c: TcpConnection) => c.write(Uint8Array.of(0x0a), 1000)],
+    ['read', (c: TcpConnection) => c.read(1, 0)],
+  ] as const)('a %s after the printer reset rejects with its error', async (_, call) => {
+    const target = await printer('reset-mid-write', 4, { status: 'never-answers' });
+    const { client, closed } = inspectedClient();
+    const connection = await client.connect({ host, port: target.port, timeoutMs: 1000 });
+    await connection.write(Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04), 1000);
+    await expect(connection.read(16, 2000)).rejects.toMatchObject({ code: 'ECONNRESET' });
+    await closed();
+    await expect(call(connection)).rejects.toMatchObject({ code: 'ECONNRESET' });
     await expect(connection.close()).rejects.toMatchObject({ code: 'ECONNRESET' });
   });
 });

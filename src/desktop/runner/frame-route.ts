@@ -14,9 +14,10 @@ import { hasRestrictedPort } from './restricted-ports';
 const FOLLOWED_SCHEMES = new Set(['http:', 'https:']);
 
 /**
- * Chromium refuses a fulfilled redirect for a navigation, and playwright routes only the first
- * request of a redirect chain; so a redirect comes back as a page that replaces itself with the
- * target, whose request is then routed like any other. The target is the server's own Location.
+ * Playwright routes only the first request of a redirect chain: handed the redirect, Chromium
+ * would fetch its target itself, with the framing ban in force. So a redirect to an http or https
+ * address comes back as a page that replaces itself with the target, whose request is then routed
+ * like any other. The target is the server's own Location.
  */
 export function redirectPage(target: string): string {
   const json = JSON.stringify(target).replace(/</g, '\\u003c');
@@ -67,7 +68,8 @@ export async function installFramingRoute(
     const status = response.status();
     if (status >= 300 && status < 400 && headers.location !== undefined) {
       const target = URL.parse(headers.location, route.request().url());
-      // Chromium fails a navigation whose Location is no address (ERR_INVALID_REDIRECT).
+      // Chromium fails a navigation whose Location is no address (ERR_INVALID_REDIRECT); the
+      // nearest failure a route can give is ERR_FAILED.
       if (target === null) return route.abort('failed');
       // Handed the redirect itself, Chromium refuses it as it refuses any: javascript: is
       // dropped, data:, about:, file: and blob: fail with ERR_UNSAFE_REDIRECT. Emulated, a

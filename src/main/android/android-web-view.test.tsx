@@ -85,6 +85,17 @@ describe('configuration', () => {
     expect(mountedWebViews()).toHaveLength(0);
   });
 
+  test('only frames of the trusted origin get the message object, which follows a new origin', async () => {
+    const harness = await configured();
+    const messagingOrigin = () =>
+      (currentWebView().props.nativeConfig?.props as { messagingOrigin?: string } | undefined)
+        ?.messagingOrigin;
+    expect(messagingOrigin()).toBe(origin);
+    harness.trusted = 'http://127.0.0.1:8080';
+    await act(() => harness.controller.loadRequest(new URL('http://127.0.0.1:8080/')));
+    expect(messagingOrigin()).toBe('http://127.0.0.1:8080');
+  });
+
   test('a new address changes the source of the same web view, which keeps its history', async () => {
     const { controller } = await configured();
     const view = currentWebView();
@@ -130,8 +141,8 @@ describe('page events and commands', () => {
   test('load start, load, error and sub-resource errors reach the callbacks in order', async () => {
     const { events } = await configured();
     const view = currentWebView().props;
-    const error = (description: string) => ({
-      nativeEvent: { description },
+    const error = (description: string, url = `${origin}/a`) => ({
+      nativeEvent: { description, url },
       preventDefault: jest.fn(),
     });
     const pageError = error('net::ERR_NAME_NOT_RESOLVED');
@@ -139,7 +150,11 @@ describe('page events and commands', () => {
       view.onLoadStart?.(navigationEvent(`${origin}/a`, false, true) as never);
       view.onLoad?.(navigationEvent(`${origin}/a`, false) as never);
       view.onError?.(pageError as never);
-      view.onLoadSubResourceError?.(error('net::ERR_CERT_DATE_INVALID') as never);
+      // The web view's own errors for sub-resources (the library patch), with the address.
+      view.onLoadSubResourceError?.(error('net::ERR_CONNECTION_REFUSED', `${origin}/logo.png`) as never);
+      // Requests of a document being left: nothing the operator needs to see.
+      view.onLoadSubResourceError?.(error('net::ERR_ABORTED', `${origin}/app.js`) as never);
+      view.onLoadSubResourceError?.(error('SSL error: Hostname mismatch', `${origin}/x.css`) as never);
       view.onMessage?.({
         nativeEvent: {
           url: origin,
@@ -151,7 +166,8 @@ describe('page events and commands', () => {
       `started ${origin}/a`,
       `finished ${origin}/a`,
       'error net::ERR_NAME_NOT_RESOLVED',
-      'error net::ERR_CERT_DATE_INVALID',
+      `error net::ERR_CONNECTION_REFUSED (${origin}/logo.png)`,
+      `error SSL error: Hostname mismatch (${origin}/x.css)`,
       'error Failed to load img: x.png',
     ]);
     expect(pageError.preventDefault).toHaveBeenCalled();

@@ -27,6 +27,7 @@ import type {
   WebViewControllerFactory,
 } from '../shell/platform';
 import { cssColor } from '../ui/css-color';
+import { ABORTED_LOAD, subResourceErrorDescription } from '../shell/web-resource-error';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
 
 interface Channel {
@@ -45,6 +46,8 @@ export interface WebViewConfig {
   readonly load: LoadState | undefined;
   /** Runs at the start of every main-frame document of the load. */
   readonly startScript: string | undefined;
+  /** The only origin whose frames get the web view's message object (the library patch). */
+  readonly messagingOrigin: string | undefined;
 }
 
 export interface LoadState {
@@ -71,6 +74,7 @@ export class AndroidWebViewController implements WebViewController {
     callbacks: undefined,
     load: undefined,
     startScript: undefined,
+    messagingOrigin: undefined,
   };
   private readonly listeners = new Set<() => void>();
   private commands: WebViewCommands | null = null;
@@ -138,7 +142,8 @@ export class AndroidWebViewController implements WebViewController {
       this.pageUrl = undefined;
     }
     this.shownDocument++;
-    this.update({ load, startScript: this.startScript() });
+    const messagingOrigin = this.config.channel?.trustedOrigin() ?? undefined;
+    this.update({ load, startScript: this.startScript(), messagingOrigin });
     return Promise.resolve();
   }
 
@@ -191,6 +196,12 @@ export class AndroidWebViewController implements WebViewController {
 
   onError(description: string): void {
     this.config.callbacks?.onWebResourceError({ description });
+  }
+
+  /** A failed image, script, style, frame or fetch, as the web view reports it (patches/). */
+  onSubResourceError(description: string, url: string | undefined): void {
+    if (description === ABORTED_LOAD) return;
+    this.onError(subResourceErrorDescription(description, url));
   }
 
   /**
@@ -309,6 +320,8 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
     event.preventDefault();
     controller.onError(event.nativeEvent.description);
   };
+  const subResourceFailed = (event: WebViewErrorEvent) =>
+    controller.onSubResourceError(event.nativeEvent.description, event.nativeEvent.url);
   return (
     <WebView
       key={config.load.generation}
@@ -327,9 +340,10 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onLoadStart={(event) => controller.onLoadStart(navigation(event))}
       onLoad={(event) => controller.onLoad(navigation(event))}
       onError={failed}
-      onLoadSubResourceError={failed}
+      onLoadSubResourceError={subResourceFailed}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onRenderProcessGone={() => controller.onRenderProcessGone()}
+      nativeConfig={{ props: { messagingOrigin: config.messagingOrigin } }}
       onMessage={(event: WebViewMessageEvent) =>
         controller.onMessage(event.nativeEvent.data, event.nativeEvent.url, mainFrameOf(event))
       }
@@ -351,7 +365,7 @@ function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'G
  * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
  * patches/) on web views with the message listener; absent on older ones.
  */
-function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
+export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
   const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;
   return typeof flag === 'boolean' ? flag : undefined;
 }

@@ -49,9 +49,15 @@ test('draws in a hidden web view on the ERP origin and answers what the page pos
   expect(command?.command === 'injectJavaScript' && command.script).toContain(
     'window.ReactNativeWebView.postMessage',
   );
+  // The patched library's listener hears the ERP's origin only, and names the sending frame.
+  expect(view.props.nativeConfig?.props).toEqual({ messagingOrigin: ORIGIN });
+  const fromSubframe = {
+    nativeEvent: { data: JSON.stringify({ id: 1, answer: { width: 1 } }), isMainFrame: false },
+  };
   await act(async () => {
     view.props.onMessage?.(message('not json') as never);
     view.props.onMessage?.(message({ id: 99, answer: { width: 1 } }) as never);
+    view.props.onMessage?.(fromSubframe as never);
     view.props.onMessage?.(message({ id: 1, answer: ANSWER }) as never);
   });
   await expect(drawing).resolves.toEqual(ANSWER);

@@ -8,6 +8,7 @@ import WebView from 'react-native-webview';
 
 import { RECEIPT_DOCUMENT } from '../bridge/receipt-document';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
+import { mainFrameOf } from './android-web-view';
 import type { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 
 export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewReceiptRenderer }) {
@@ -31,7 +32,13 @@ export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewRe
         javaScriptEnabled
         setSupportMultipleWindows={false}
         onLoadEnd={inject}
-        onMessage={(event) => renderer.onMessage(job.id, event.nativeEvent.data)}
+        // Only the drawing document itself answers: the patched library limits the listener to
+        // the ERP's origin and says whether the sender is the main frame (older web views do not).
+        nativeConfig={{ props: { messagingOrigin: job.origin } }}
+        onMessage={(event) => {
+          if (mainFrameOf(event) === false) return;
+          renderer.onMessage(job.id, event.nativeEvent.data);
+        }}
         onError={(event) => renderer.onFailure(job.id, event.nativeEvent.description)}
         onRenderProcessGone={() => renderer.onFailure(job.id, 'its process went away')}
         style={{ width: job.dots, height: 1 }}

@@ -21,6 +21,8 @@ export interface DrawJob {
   readonly id: number;
   readonly html: string;
   readonly dots: number;
+  /** The ERP's origin, in ASCII form: the only origin the drawing web view listens to. */
+  readonly origin: string;
   /** Where the drawing document stands: on the ERP's origin. */
   readonly baseUrl: string;
 }
@@ -47,7 +49,13 @@ export class WebViewReceiptRenderer implements ReceiptRenderer {
     if (origin === null) {
       return Promise.reject(new RenderError('no ERP page is open to draw the receipt on'));
     }
-    const job: DrawJob = { id: this.nextId++, html, dots, baseUrl: origin + RECEIPT_DOCUMENT_PATH };
+    const job: DrawJob = {
+      id: this.nextId++,
+      html,
+      dots,
+      origin,
+      baseUrl: origin + RECEIPT_DOCUMENT_PATH,
+    };
     return new Promise((resolve, reject) => {
       const timer = setTimeout(
         () => this.settle(job.id, new RenderError(`no picture within ${this.timeoutMs} ms`)),

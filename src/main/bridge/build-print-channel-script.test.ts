@@ -16,16 +16,22 @@ let server: PageServer;
 let other: PageServer;
 let page: Page;
 
+let port: number;
+
 beforeAll(async () => {
   browser = await launchChromium();
   [server, other] = await Promise.all([servePages(), servePages()]);
-  const port = await unusedPort();
-  // Refused connections are load errors; 404 answers are HTTP error statuses, which are not.
-  const broken = `<link rel="stylesheet" href="http://127.0.0.1:${port}/site.css">
-    <script src="http://127.0.0.1:${port}/app.js"></script><script src="/missing.js"></script>`;
-  const body = `<img src="http://127.0.0.1:${port}/logo.png"><img src="/missing.png">`;
-  server.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
-  other.pages.set('/', `<head>${broken}</head><body>${body}</body>`);
+  port = await unusedPort();
+  // Refused connections fail on the network, where the web view reports them itself; a load the
+  // content security policy blocks is never requested.
+  const refused = `<link rel="stylesheet" href="http://127.0.0.1:${port}/site.css">
+    <script src="http://127.0.0.1:${port}/app.js"></script><img src="http://127.0.0.1:${port}/logo.png">`;
+  const policy = `<meta http-equiv="Content-Security-Policy" content="img-src 'self'">`;
+  const blocked = `<img src="http://127.0.0.1:${port}/blocked.png"><img src="/missing.png">`;
+  for (const pages of [server.pages, other.pages]) {
+    pages.set('/', `<head>${refused}</head><body>${blocked}</body>`);
+    pages.set('/policy', `<head>${policy}</head><body>${blocked}</body>`);
+  }
 });
 
 afterAll(async () => {
@@ -40,7 +46,7 @@ beforeEach(async () => {
 afterEach(() => page.close());
 
 describe('the resource-error reporter', () => {
-  test('reports images, scripts and styles that failed to load, of the trusted page only', async () => {
+  async function reporting(): Promise<unknown[]> {
     const received: unknown[] = [];
     await page.exposeBinding('__zernaTransport_test', (_source, raw: unknown) =>
       received.push(raw),
@@ -54,26 +60,34 @@ describe('the resource-error reporter', () => {
         transport,
       }),
     });
-    await page.goto(server.origin + '/');
-    const port = new URL(await page.$eval('link', (l) => (l as HTMLLinkElement).href)).port;
-    await eventually(() => expect(received.length).toBeGreaterThanOrEqual(3));
-    await page.waitForLoadState('load');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const descriptions = received.map((raw) => readChannelEnvelope(raw, expected));
-    expect(descriptions).toEqual(
-      expect.arrayContaining(
-        ['link: site.css', 'script: app.js', 'img: logo.png'].map((what) => ({
-          kind: 'resource-error',
-          description: `Failed to load ${what.replace(': ', `: http://127.0.0.1:${port}/`)}`,
-        })),
-      ),
-    );
-    expect(descriptions).toHaveLength(3);
+    return received;
+  }
+
+  test('reports the loads the content security policy blocked, in the trusted page only', async () => {
+    const received = await reporting();
+    await page.goto(server.origin + '/policy');
+    await eventually(() => expect(received).toHaveLength(1));
+    expect(readChannelEnvelope(received[0], expected)).toEqual({
+      kind: 'resource-error',
+      description: `Blocked by the page's content security policy (img-src): http://127.0.0.1:${port}/blocked.png`,
+    });
 
     received.length = 0;
-    await page.goto(other.origin + '/');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(received).toEqual([]);
+    await page.goto(other.origin + '/policy');
+    await page.waitForLoadState('load');
+    // The trusted page reports its block before its load event; this one has sent nothing by then.
+    await page.goto(server.origin + '/policy');
+    await eventually(() => expect(received).toHaveLength(1));
+  });
+
+  test('leaves failures on the network, and HTTP error statuses, to the web view', async () => {
+    const received = await reporting();
+    await page.goto(server.origin + '/');
+    await page.waitForLoadState('load');
+    await page.goto(server.origin + '/policy');
+    await eventually(() => expect(received).toHaveLength(1));
+    // Only the blocked image of the second page: nothing of the refused loads of the first.
+    expect(JSON.stringify(received)).toContain('blocked.png');
   });
 });
 

@@ -1,5 +1,6 @@
 // The release build of the app, as far as it goes without the Android SDK.
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext } from 'expo/config';
@@ -59,7 +60,14 @@ describe('prebuilt Android manifest', () => {
   });
 });
 
-test('the Android export produces a Hermes bytecode bundle', async () => {
+/** Exported assets are named by the MD5 of their content. */
+function iconFontAsset(name: string): string {
+  const fonts = path.join('@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+  const font = readFileSync(require.resolve(path.join(fonts, 'Fonts', `${name}.ttf`)));
+  return createHash('md5').update(font).digest('hex');
+}
+
+test('the Android export: a Hermes bytecode bundle, with only the icon font the app draws', async () => {
   const { outputDir, bundles } = await exportAndroidBundle();
   try {
     expect(bundles).toHaveLength(1);
@@ -67,6 +75,10 @@ test('the Android export produces a Hermes bytecode bundle', async () => {
     // Hermes bytecode files start with this magic number.
     const magic = readFileSync(bundle?.file ?? '').subarray(0, 8);
     expect(magic.readBigUInt64LE(0)).toBe(0x1f1903c103bc1fc6n);
+    const assets = readdirSync(path.join(outputDir, 'assets'));
+    expect(assets).toContain(iconFontAsset('MaterialIcons'));
+    // Paper's default set (1.3 MB), never drawn: the app gives Paper the Material Icons.
+    expect(assets).not.toContain(iconFontAsset('MaterialCommunityIcons'));
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }

@@ -186,6 +186,18 @@ test("no script of the receipt runs, not even an element's handler", async () =>
   expect(erp.requested).not.toContain('/from-script');
 });
 
+test('no frame or plugin of the receipt loads', async () => {
+  erp.files.set('/framed', { type: 'text/html', body: Buffer.from('<p>framed</p>') });
+  erp.requested.length = 0;
+  await draw(
+    '<iframe src="/framed"></iframe><object data="/from-object"></object><embed src="/from-embed"><p>x</p>',
+    64,
+  );
+  expect(erp.requested).not.toContain('/framed');
+  expect(erp.requested).not.toContain('/from-object');
+  expect(erp.requested).not.toContain('/from-embed');
+});
+
 test('the stylesheet and attributes of the receipt apply, those of no other page', async () => {
   const bitmap = await draw(
     '<html dir="rtl"><head><style>div { width: 8px; height: 8px; background: #000 }</style></head><body><div></div></body></html>',

@@ -13,6 +13,7 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../../main/shell/platform';
+import { ABORTED_LOAD, subResourceErrorDescription } from '../../main/shell/web-resource-error';
 import { ChromiumChannel } from './chromium-channel';
 import { ChromiumHistory } from './chromium-history';
 
@@ -26,9 +27,6 @@ export interface ChromiumWebViewOptions {
 
 /** Addresses a system web view loads; anything else is refused before a navigation starts. */
 const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:']);
-
-/** Chromium aborts requests of a document that is left: no failure for the user. */
-const ABORTED = 'net::ERR_ABORTED';
 
 export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
@@ -299,8 +297,10 @@ export class ChromiumWebViewController implements WebViewController {
     const frame = ChromiumWebViewController.frameOf(request);
     if (frame === null || !this.insideTarget(frame)) return;
     const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
-    if (errorText === ABORTED) return;
-    this.callbacks?.onWebResourceError({ description: `${errorText} (${request.url()})` });
+    if (errorText === ABORTED_LOAD) return;
+    this.callbacks?.onWebResourceError({
+      description: subResourceErrorDescription(errorText, request.url()),
+    });
   }
 }
 

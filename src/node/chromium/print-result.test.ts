@@ -124,10 +124,7 @@ describe('ZernaAndroid.print', () => {
 
   test('printReceipt still returns true, and its job is told as an event with its job_id', async () => {
     const handed = await page.evaluate(
-      (request) =>
-        (
-          window as unknown as { ZernaAndroid: { printReceipt(r: unknown): boolean } }
-        ).ZernaAndroid.printReceipt(request),
+      (request) => window.ZernaAndroid!.printReceipt(request),
       receipt(printer.port, { job_id: 'till-2/0042' }),
     );
     expect(handed).toBe(true);
@@ -187,10 +184,7 @@ describe('only the document that asked hears the outcome', () => {
   async function nextOutcome(frame: Frame): Promise<PrintOutcome[]> {
     await bridgeIn(frame);
     await frame.evaluate(
-      (request) =>
-        (
-          window as unknown as { ZernaAndroid: { print(r: unknown): Promise<unknown> } }
-        ).ZernaAndroid.print(request),
+      (request) => window.ZernaAndroid!.print(request),
       receipt(printer.port, { job_id: 'after' }),
     );
     return heard(frame);

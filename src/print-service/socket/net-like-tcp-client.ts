@@ -283,7 +283,9 @@ class NetLikeConnection implements TcpConnection {
 
   private refusal(what: string): Error | undefined {
     if (this.tornDown && !this.closing) return this.tornDownError();
-    if (this.state !== 'open') {
+    // A printer that reset the connection is named by its error (ECONNRESET), not as our close:
+    // Node reports 'close' right after the 'error'.
+    if (this.state !== 'open' && (this.closing || !this.failure)) {
       return new Error(`${what} after close: the connection to ${this.label} is closed`);
     }
     return this.failure;

@@ -35,7 +35,7 @@ class BluetoothPrinterModule : Module() {
     }
 
     AsyncFunction("connect") Coroutine { address: String, timeoutMs: Double ->
-      connections.add(printer().connect(address, timeoutMs.toLong()))
+      connections.open { printer().connect(address, timeoutMs.toLong()) }
     }
 
     ConnectionCalls(connections, scope)

@@ -4,6 +4,7 @@ import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.modules.ModuleDefinitionBuilder
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.NonCancellable
 import kotlinx.coroutines.cancel
 import kotlinx.coroutines.withContext
 import java.util.concurrent.ConcurrentHashMap
@@ -11,26 +12,41 @@ import java.util.concurrent.atomic.AtomicInteger
 
 /** The open connections of one module, by the id the JS side holds. */
 internal class ConnectionRegistry {
-  private val open = ConcurrentHashMap<Int, LinkConnection>()
+  private val byId = ConcurrentHashMap<Int, LinkConnection>()
   private val nextId = AtomicInteger(1)
+  private val lock = Any()
+  private var destroyed = false
 
-  fun add(connection: LinkConnection): Int {
+  /**
+   * Opens a connection and names it. The opening runs to its end even when the call is cancelled
+   * (the JS context going away; its connect bound still holds), so that the socket it made is
+   * named here, where abortAll() finds it, rather than dropped still open with its reader thread.
+   */
+  suspend fun open(opening: suspend () -> LinkConnection): Int = withContext(NonCancellable) { add(opening()) }
+
+  private fun add(connection: LinkConnection): Int = synchronized(lock) {
+    if (destroyed) {
+      connection.abort()
+      throw LinkException("ECONNABORTED", "the printer module was shut down while the connection opened")
+    }
     val id = nextId.getAndIncrement()
-    open[id] = connection
-    return id
+    byId[id] = connection
+    id
   }
 
-  fun get(what: String, id: Int): LinkConnection = open[id] ?: throw ConnectionClosedException(what, id)
+  fun get(what: String, id: Int): LinkConnection = byId[id] ?: throw ConnectionClosedException(what, id)
 
   /** Taken out first, so a second close or a late write finds nothing. */
-  fun remove(what: String, id: Int): LinkConnection = open.remove(id) ?: throw ConnectionClosedException(what, id)
+  fun remove(what: String, id: Int): LinkConnection = byId.remove(id) ?: throw ConnectionClosedException(what, id)
 
   fun abort(id: Int) {
-    open.remove(id)?.abort()
+    byId.remove(id)?.abort()
   }
 
+  /** For the module's end: aborts what is open, and every connection that opens after it. */
   fun abortAll() {
-    for (id in open.keys.toList()) abort(id)
+    synchronized(lock) { destroyed = true }
+    for (id in byId.keys.toList()) abort(id)
   }
 }
 

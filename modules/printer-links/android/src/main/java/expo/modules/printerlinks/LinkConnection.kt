@@ -73,14 +73,16 @@ internal class LinkConnection(
     refuseIfEnded("write")
     failure?.let { throw it }
     val lastProgress = AtomicLong(System.nanoTime())
-    val expired = AtomicBoolean(false)
+    // Set once, by whichever comes first: the watchdog's reset or the end of the write. Without it
+    // a last chunk taken just as the bound ran out resolves while the reset drops those bytes.
+    val decided = AtomicBoolean(false)
+    val timeout = { timedOut("the printer at $label took no data for $idleTimeoutMs ms; the connection was reset") }
     // Blocking socket writes ignore interrupts; aborting the socket is what makes them return.
     val watchdog = launch {
       while (true) {
         val idleMs = (System.nanoTime() - lastProgress.get()) / 1_000_000
         if (idleMs >= idleTimeoutMs) {
-          expired.set(true)
-          abort()
+          if (decided.compareAndSet(false, true)) abort()
           return@launch
         }
         delay(idleTimeoutMs - idleMs)
@@ -95,9 +97,12 @@ internal class LinkConnection(
         at += size
         lastProgress.set(System.nanoTime())
       }
+      if (!decided.compareAndSet(false, true)) throw timeout()
     } catch (e: IOException) {
-      if (expired.get()) {
-        throw timedOut("the printer at $label took no data for $idleTimeoutMs ms; the connection was reset")
+      if (!decided.compareAndSet(false, true)) throw timeout()
+      // Our own close or abort (a job that gave up) ended the write: not the printer's doing.
+      if (ended.get() && failure == null) {
+        throw LinkException("ECONNABORTED", "the connection to $label was closed during the write", e)
       }
       throw failure ?: failures.write(e)
     } finally {
@@ -195,9 +200,10 @@ internal class LinkConnection(
         }
         arrived.trySend(Unit)
       }
-    } catch (e: IOException) {
-      // Our own close or abort ends the read too; only the printer's doing is a failure.
-      if (!ended.get()) failure = failure ?: failures.read(e)
+    } catch (e: Exception) {
+      // Our own close or abort ends the read too; only the printer's doing is a failure. Unchecked
+      // ones too: thrown out of this coroutine, they would reach the thread's handler and end the app.
+      if (!ended.get()) failure = failure ?: failures.read(e as? IOException ?: IOException(e))
     } finally {
       arrived.trySend(Unit)
     }

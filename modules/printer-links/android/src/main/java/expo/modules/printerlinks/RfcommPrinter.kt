@@ -12,6 +12,7 @@ import android.os.Build
 import androidx.core.content.ContextCompat
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.NonCancellable
 import kotlinx.coroutines.coroutineScope
 import kotlinx.coroutines.delay
 import kotlinx.coroutines.launch
@@ -60,7 +61,9 @@ private class RfcommFailures(private val address: String) : LinkFailures {
 internal class RfcommPrinter(private val context: Context, private val scope: CoroutineScope) {
   /** A whole job: connect, write in chunks, let the printer take it in, close honestly. */
   suspend fun print(address: String, data: ByteArray) {
-    val connection = connect(address, BLUETOOTH_CONNECT_TIMEOUT_MS)
+    // Not cancelled half way: a link made but never handed back would stay open with its reader,
+    // and a printer takes one link at a time. Its own bound still holds.
+    val connection = withContext(NonCancellable) { connect(address, BLUETOOTH_CONNECT_TIMEOUT_MS) }
     try {
       connection.write(data, BLUETOOTH_WRITE_IDLE_MS)
       delay(SETTLE_MS)
@@ -163,17 +166,19 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
    * socket from another thread is what makes it return.
    */
   private suspend fun bounded(socket: BluetoothSocket, timeoutMs: Long, call: () -> Unit): Boolean = coroutineScope {
-    val expired = AtomicBoolean(false)
+    // Set once, by the deadline or by the call's end: a connect that succeeds just as the deadline
+    // closes the socket must not hand out the closed socket as connected.
+    val decided = AtomicBoolean(false)
     val watchdog = launch(Dispatchers.IO) {
       delay(timeoutMs)
-      expired.set(true)
-      closeQuietly(socket)
+      if (decided.compareAndSet(false, true)) closeQuietly(socket)
     }
     try {
       call()
-      !expired.get()
+      decided.compareAndSet(false, true)
     } catch (e: IOException) {
-      if (expired.get()) false else throw e
+      if (decided.compareAndSet(false, true)) throw e
+      false
     } finally {
       watchdog.cancel()
     }

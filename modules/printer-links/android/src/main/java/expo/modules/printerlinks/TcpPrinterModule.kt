@@ -22,7 +22,7 @@ class TcpPrinterModule : Module() {
 
     // JS numbers arrive as Double; ids, ports and sizes are whole numbers the JS side checked.
     AsyncFunction("connect") Coroutine { host: String, port: Int, timeoutMs: Double ->
-      connections.add(openTcp(host, port, timeoutMs.toLong(), scope))
+      connections.open { openTcp(host, port, timeoutMs.toLong(), scope) }
     }
 
     ConnectionCalls(connections, scope)

@@ -168,9 +168,16 @@ function hostileTable(engines: readonly Engine[]): void {
   );
 }
 
-function requestTable(engines: readonly Engine[], jobBytes: number): void {
+// The request as the engine holds it: two bytes a character once it has one beyond Latin-1, as an
+// Arabic receipt has (both V8 and Hermes store such a text in UTF-16).
+function heldBytes(text: string): number {
+  return /[^\u0000-\u00ff]/.test(text) ? 2 * text.length : text.length;
+}
+
+function requestTable(engines: readonly Engine[], request: string): void {
+  const jobBytes = heldBytes(request);
   process.stdout.write(
-    `\nPrint requests (median ms per read; peak = what a job on a 4 MB request, ${(jobBytes / MB).toFixed(2)} MB as UTF-8, adds to the peak resident memory)\n`,
+    `\nPrint requests (median ms per read; peak = what a job on a 4 MB request adds to the peak resident memory; the request is ${(jobBytes / MB).toFixed(1)} MB as the engine holds it, ${(Buffer.byteLength(request) / MB).toFixed(1)} MB as UTF-8)\n`,
   );
   printTable(
     [
@@ -179,7 +186,7 @@ function requestTable(engines: readonly Engine[], jobBytes: number): void {
       'JSON.parse ms',
       'ratio',
       'peak added',
-      'per byte',
+      'per held byte',
       'check',
     ],
     engines.map((engine) => {
@@ -212,9 +219,9 @@ export async function run(): Promise<void> {
   }
   typicalTable(engines);
   hostileTable(engines);
-  requestTable(engines, Buffer.byteLength(requestText(receipt, 4 * MB)));
+  requestTable(engines, requestText(receipt, 4 * MB));
   process.stdout.write(
-    `\ntargets on every engine: typical receipts at most ${MAX_TYPICAL_RATIO} of the chain's time; no pattern slower than the chain; doubling the input at most ${MAX_DOUBLING_RATIO} times the time; reading at most ${MAX_READ_RATIO} times JSON.parse; peak added at most ${MAX_PEAK_PER_REQUEST_BYTE} times the request's UTF-8 size\n`,
+    `\ntargets on every engine: typical receipts at most ${MAX_TYPICAL_RATIO} of the chain's time; no pattern slower than the chain; doubling the input at most ${MAX_DOUBLING_RATIO} times the time; reading at most ${MAX_READ_RATIO} times JSON.parse; peak added at most ${MAX_PEAK_PER_REQUEST_BYTE} times the request's size as the engine holds it\n`,
   );
   if (failed) process.exitCode = 1;
 }

@@ -16,4 +16,4 @@ if ! bash scripts/ensure-chromium.sh; then
   exit 1
 fi
 cd "$caller"
-exec "$root/node_modules/.bin/tsx" --tsconfig "$root/tsconfig.json" "$root/src/desktop/runner/main.ts" "$@"
+exec node "$root/scripts/desktop-preview.js" "$@"

@@ -12,7 +12,7 @@ declare const RECEIPT_HTML: string;
 const encode =
   typeof TextEncoder === 'function'
     ? (text: string) => new TextEncoder().encode(text)
-    : (text: string) => codedUtf8Framer.frame(text, 0, 0);
+    : (text: string) => codedUtf8Framer.frame([text], 0, 0);
 
 if (BENCH_MODE === 'measure') {
   print(JSON.stringify(measureAll({ now: () => Date.now(), encode, receipt: RECEIPT_HTML })));

@@ -24,9 +24,10 @@ function runMain(
   env: Readonly<Record<string, string>> = {},
 ): Promise<Run> {
   return new Promise((resolve, reject) => {
+    // As npm start runs it: one process, so a signal reaches the program itself.
     const child = spawn(
-      join(projectRoot, 'node_modules', '.bin', 'tsx'),
-      [join(projectRoot, 'src', 'desktop', 'runner', 'main.ts'), ...args],
+      process.execPath,
+      [join(projectRoot, 'scripts', 'desktop-preview.js'), ...args],
       { cwd, env: { ...process.env, XDG_CONFIG_HOME: cwd, DISPLAY: '', ...env } },
     );
     let stdout = '';

@@ -1,6 +1,7 @@
 // The converter against the plain chain of regular expressions, on generated receipts made of the
 // pieces where the two could part: tags of every kind and case, unclosed and nested elements,
 // entities, the white-space set and its neighbours, Arabic, emoji and lone surrogates.
+import { cleanReceiptPieces } from './clean-receipt-text';
 import { cleanReceiptText, htmlToEscPos } from './html-to-escpos';
 import { referenceCleanText, referenceEscPos } from './test-support/reference-chain';
 
@@ -177,4 +178,25 @@ test('long white space at the ends, inside, and as the whole text', () => {
     `<p>${blank.repeat(100)}</p>${blank.repeat(100)}<b>`,
   ]);
   expectSameAsChain(inputs);
+});
+
+// Long receipts are cleaned in pieces cut behind a ">"; tiny pieces put a cut at nearly every one.
+test.each([1, 2, 5, 17])("in pieces of %i, the joined pieces are the chain's text", (size) => {
+  const inputs = [
+    // Runs of blanks and of line feeds next to cuts.
+    'a\n<b>\n\nc',
+    'a\n\n<b>\nc',
+    'a\n<b>\n<i>\nc',
+    'a\n\n\n<b>\n\n\nc',
+    'a \t<b> \t<i>\t c',
+    '<p>\n</p>\n\n<b>x',
+    ...cases(3, 1500, (random) => 1 + Math.floor(random() * 12)),
+    ...cases(4, 150, (random) => 20 + Math.floor(random() * 200)),
+  ];
+  const differing = inputs.flatMap((html, index) => {
+    const text = cleanReceiptPieces(html, size).join('');
+    const expectedText = referenceCleanText(html);
+    return text === expectedText ? [] : [{ index, html, text, expectedText }];
+  });
+  expect(differing).toEqual([]);
 });

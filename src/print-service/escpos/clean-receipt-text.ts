@@ -19,7 +19,8 @@ import { isTrimWhitespace } from '../text/trim';
 
 // Where the first match of a global pattern of fixed text at or after `from` starts, or -1; the
 // pattern's lastIndex is then where it ends. Fixed text costs a bounded amount per position, so a
-// search is linear in what it passes over.
+// search is linear in what it passes over. (Hermes runs the chain's own pattern for an element,
+// with its lazy "[\s\S]*?", in time that grows with the square of the number of elements.)
 function search(pattern: RegExp, text: string, from: number): number {
   pattern.lastIndex = from;
   const found = pattern.exec(text);
@@ -37,6 +38,7 @@ const STYLE_CLOSING = /<\/style>/gi;
 // an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
 // kept as it is instead of being searched again for each opening.
 function removeElements(text: string, opening: RegExp, closing: RegExp): string {
+  // Pieces joined once at the end: older Hermes copies the whole text on every "+=".
   const kept: string[] = [];
   let copied = 0;
   for (let at = search(opening, text, 0); at >= 0; at = search(opening, text, copied)) {
@@ -61,6 +63,52 @@ function removeElements(text: string, opening: RegExp, closing: RegExp): string 
 // "<br" takes white space, and it is looked for first in the chain too), so one pass gives what
 // five give. Linear: the white space after a "<br" is read again only by that "<br".
 const LINE_END_TAGS = /<(?:br\s*\/?|\/(?:p|div|tr|h[1-6]))>/gi;
+const BR_END = /\s*\/?>/y;
+
+const SLASH = 0x2f;
+const GREATER_THAN = 0x3e;
+
+function lowerAt(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  // NaN past the end, which matches nothing.
+  return code >= 0x41 && code <= 0x5a ? code + 0x20 : code;
+}
+
+// Length of the line-ending tag at `at` (a "<"), or 0.
+function lineEndTagLength(text: string, at: number): number {
+  const second = lowerAt(text, at + 1);
+  if (second === 0x62 /* b */) {
+    if (lowerAt(text, at + 2) !== 0x72 /* r */) return 0;
+    BR_END.lastIndex = at + 3;
+    return BR_END.test(text) ? BR_END.lastIndex - at : 0;
+  }
+  if (second !== SLASH) return 0;
+  let nameEnd: number;
+  switch (lowerAt(text, at + 2)) {
+    case 0x70 /* p */:
+      nameEnd = at + 3;
+      break;
+    case 0x64 /* d */:
+      if (lowerAt(text, at + 3) !== 0x69 /* i */ || lowerAt(text, at + 4) !== 0x76 /* v */) {
+        return 0;
+      }
+      nameEnd = at + 5;
+      break;
+    case 0x74 /* t */:
+      if (lowerAt(text, at + 3) !== 0x72 /* r */) return 0;
+      nameEnd = at + 4;
+      break;
+    case 0x68 /* h */: {
+      const level = text.charCodeAt(at + 3);
+      if (!(level >= 0x31 && level <= 0x36)) return 0;
+      nameEnd = at + 4;
+      break;
+    }
+    default:
+      return 0;
+  }
+  return text.charCodeAt(nameEnd) === GREATER_THAN ? nameEnd + 1 - at : 0;
+}
 
 // Every other tag, comment or declaration (from a "<" to the next ">" across lines, with at least
 // one character between them: "<>" stays) becomes a space. Spaces and tabs are merged later, and
@@ -121,33 +169,95 @@ function trailingStart(text: string, start: number): number {
   }
 }
 
-function trimmed(text: string): string {
+// Index of the first character outside the set, or the length.
+function keptFrom(text: string): number {
   let start = 0;
   while (start < SHORT_END && start < text.length && isTrimWhitespace(text.charCodeAt(start))) {
     start++;
   }
-  if (start === SHORT_END) start = FIRST_KEPT.exec(text)?.index ?? text.length;
-  if (start === text.length) return '';
-  let end = text.length;
-  while (end > text.length - SHORT_END && isTrimWhitespace(text.charCodeAt(end - 1))) end--;
-  if (end === text.length - SHORT_END) end = trailingStart(text, start);
-  return start === 0 && end === text.length ? text : text.slice(start, end);
+  return start === SHORT_END ? (FIRST_KEPT.exec(text)?.index ?? text.length) : start;
 }
 
-export function cleanReceiptText(html: string): string {
-  let text = html;
-  if (text.includes('<')) {
-    if (text.includes('<s') || text.includes('<S')) {
-      text = removeElements(
-        removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
-        STYLE_OPENING,
-        STYLE_CLOSING,
-      );
-    }
-    text = otherTagsToSpaces(text.replace(LINE_END_TAGS, '\n'));
+// Index behind the last character outside the set; text[start] is outside it.
+function keptTo(text: string, start: number): number {
+  let end = text.length;
+  while (end > text.length - SHORT_END && isTrimWhitespace(text.charCodeAt(end - 1))) end--;
+  return end === text.length - SHORT_END ? trailingStart(text, start) : end;
+}
+
+// The pieces without the white space at both ends of their whole.
+function trimmedPieces(pieces: string[]): string[] {
+  let first = 0;
+  let start = 0;
+  while (first < pieces.length && (start = keptFrom(pieces[first]!)) === pieces[first]!.length) {
+    first++;
   }
+  if (first === pieces.length) return [];
+  let last = pieces.length - 1;
+  let lastStart = last === first ? start : keptFrom(pieces[last]!);
+  while (lastStart === pieces[last]!.length) lastStart = keptFrom(pieces[--last]!);
+  const end = keptTo(pieces[last]!, last === first ? start : lastStart);
+  const kept = pieces.slice(first, last + 1);
+  if (first === last) {
+    kept[0] = kept[0]!.slice(start, end);
+    return kept;
+  }
+  kept[0] = kept[0]!.slice(start);
+  kept[kept.length - 1] = kept[kept.length - 1]!.slice(0, end);
+  return kept;
+}
+
+// Tags, entities and blank runs are cleaned in pieces of about this many code units, each cut
+// right behind a ">" that ends no line-ending tag: no match of those steps reaches over such a
+// ">" (a tag ends at its first ">" that is not a line-ending tag's; entities and line-ending tags
+// hold no other ">"), so only runs of blanks need mending where pieces meet.
+// The intermediate texts of a long receipt then stay small, instead of several copies of it.
+const PIECE = 16 * 1024;
+
+// Where the piece that starts at `from` ends: behind the first fit ">" from `from + size` on.
+function pieceEnd(text: string, from: number, size: number): number {
+  if (from + size >= text.length) return text.length;
+  for (let at = text.indexOf('>', from + size); at >= 0; at = text.indexOf('>', at + 1)) {
+    const start = text.lastIndexOf('<', at);
+    if (start < from || lineEndTagLength(text, start) !== at + 1 - start) return at + 1;
+  }
+  return text.length;
+}
+
+function cleanPiece(piece: string): string {
+  let text = piece.includes('<') ? otherTagsToSpaces(piece.replace(LINE_END_TAGS, '\n')) : piece;
   text = decodeEntities(text);
   if (text.includes('  ') || text.includes('\t')) text = text.replace(BLANK_RUNS, ' ');
   if (text.includes('\n\n\n')) text = text.replace(LINE_FEED_RUNS, '\n\n');
-  return trimmed(text);
+  return text;
+}
+
+/** The cleaned text as pieces (joined, they are the cleaned text); `pieceSize` is for tests. */
+export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
+  let text = html;
+  if (text.includes('<s') || text.includes('<S')) {
+    text = removeElements(
+      removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
+      STYLE_OPENING,
+      STYLE_CLOSING,
+    );
+  }
+  const pieces: string[] = [];
+  // A piece ends with the space of a tag or with a ">" of the text, never with a line feed: only
+  // a run of blanks can go on over a cut, and its space is the one the piece before ends with.
+  let endsWithSpace = false;
+  for (let from = 0; from < text.length;) {
+    const end = pieceEnd(text, from, pieceSize);
+    let piece = cleanPiece(from === 0 && end === text.length ? text : text.slice(from, end));
+    from = end;
+    if (endsWithSpace && piece.charCodeAt(0) === 0x20) piece = piece.slice(1);
+    if (piece.length === 0) continue;
+    endsWithSpace = piece.charCodeAt(piece.length - 1) === 0x20;
+    pieces.push(piece);
+  }
+  return trimmedPieces(pieces);
+}
+
+export function cleanReceiptText(html: string): string {
+  return cleanReceiptPieces(html).join('');
 }

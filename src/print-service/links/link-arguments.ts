@@ -2,7 +2,11 @@
 import type { TcpConnectOptions } from './tcp';
 
 /** Refuses a target no connect could reach, before any attempt. */
-export function checkConnectOptions({ host, port, timeoutMs }: TcpConnectOptions): Error | undefined {
+export function checkConnectOptions({
+  host,
+  port,
+  timeoutMs,
+}: TcpConnectOptions): Error | undefined {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     return new RangeError(`port must be an integer from 0 to 65535, got ${String(port)}`);
   }
@@ -40,4 +44,3 @@ export function checkReadArguments(maxBytes: number, waitMs: number): Error | un
   }
   return undefined;
 }
-

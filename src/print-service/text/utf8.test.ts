@@ -22,7 +22,7 @@ describe.each([
   ['native', nativeUtf8Framer(new TextEncoder())],
 ])('%s framer', (_name, framer) => {
   test.each(TEXTS)('%s: the UTF-8 bytes between the free bytes', (_text, text) => {
-    const out = framer.frame(text, 3, 2);
+    const out = framer.frame([text], 3, 2);
     const body = new TextEncoder().encode(text);
     expect(out.length).toBe(3 + body.length + 2);
     expect(Array.from(out.subarray(0, 3))).toEqual([0, 0, 0]);
@@ -31,13 +31,13 @@ describe.each([
   });
 
   test('a lone surrogate is U+FFFD', () => {
-    expect(Array.from(framer.frame('\udcbe', 0, 0))).toEqual([0xef, 0xbf, 0xbd]);
+    expect(Array.from(framer.frame(['\udcbe'], 0, 0))).toEqual([0xef, 0xbf, 0xbd]);
   });
 
   test('each call makes a new array', () => {
-    const first = framer.frame('ab', 0, 0);
+    const first = framer.frame(['ab'], 0, 0);
     first.fill(0);
-    expect(Array.from(framer.frame('ab', 0, 0))).toEqual([0x61, 0x62]);
+    expect(Array.from(framer.frame(['ab'], 0, 0))).toEqual([0x61, 0x62]);
   });
 });
 

@@ -5,12 +5,13 @@
 // encodeInto does with it too.
 
 /**
- * Makes a new byte array of `before` bytes left for the caller, the UTF-8 bytes of the text, and
- * `after` bytes left for the caller.
+ * Makes a new byte array of `before` bytes left for the caller, the UTF-8 bytes of the texts one
+ * after the other, and `after` bytes left for the caller. Each text is encoded by itself, so no
+ * text may end inside a surrogate pair that the next one finishes.
  */
 export type Utf8Framer = {
   readonly native: boolean;
-  frame(text: string, before: number, after: number): Uint8Array;
+  frame(texts: readonly string[], before: number, after: number): Uint8Array;
 };
 
 /** The part of TextEncoder this needs. */
@@ -83,46 +84,53 @@ function pieceEnd(text: string, from: number): number {
 
 export const codedUtf8Framer: Utf8Framer = {
   native: false,
-  frame(text, before, after) {
-    const pieces: Uint8Array[] = [];
+  frame(texts, before, after) {
+    const encoded: Uint8Array[] = [];
     let length = 0;
-    for (let at = 0; at < text.length || pieces.length === 0;) {
-      const end = pieceEnd(text, at);
-      const written = codedWrite(text, at, end, codedScratch, 0);
-      // The last (often the only) piece is copied straight from the scratch buffer.
-      pieces.push(
-        end === text.length ? codedScratch.subarray(0, written) : codedScratch.slice(0, written),
-      );
-      length += written;
-      at = end;
-    }
+    texts.forEach((text, i) => {
+      for (let at = 0; at < text.length;) {
+        const end = pieceEnd(text, at);
+        const written = codedWrite(text, at, end, codedScratch, 0);
+        // The last piece is copied straight from the scratch buffer.
+        const last = i === texts.length - 1 && end === text.length;
+        encoded.push(last ? codedScratch.subarray(0, written) : codedScratch.slice(0, written));
+        length += written;
+        at = end;
+      }
+    });
     const out = new Uint8Array(before + length + after);
     let offset = before;
-    for (const piece of pieces) {
-      out.set(piece, offset);
-      offset += piece.length;
+    for (const bytes of encoded) {
+      out.set(bytes, offset);
+      offset += bytes.length;
     }
     return out;
   },
 };
 
 export function nativeUtf8Framer(encoder: EncodeInto): Utf8Framer {
-  // The length is counted by encoding pieces into a scratch buffer of the framer's own.
+  // Lengths are counted by encoding pieces into a scratch buffer of the framer's own.
   const scratch = new Uint8Array(PIECE * 3);
+  const byteLength = (text: string) => {
+    if (!NON_ASCII.test(text)) return text.length;
+    let length = 0;
+    for (let at = 0; at < text.length;) {
+      const end = pieceEnd(text, at);
+      length += encoder.encodeInto(text.slice(at, end), scratch).written ?? 0;
+      at = end;
+    }
+    return length;
+  };
   return {
     native: true,
-    frame(text, before, after) {
-      let length = text.length;
-      if (NON_ASCII.test(text)) {
-        length = 0;
-        for (let at = 0; at < text.length;) {
-          const end = pieceEnd(text, at);
-          length += encoder.encodeInto(text.slice(at, end), scratch).written ?? 0;
-          at = end;
-        }
-      }
-      const out = new Uint8Array(before + length + after);
-      encoder.encodeInto(text, out.subarray(before, before + length));
+    frame(texts, before, after) {
+      const lengths = texts.map(byteLength);
+      const out = new Uint8Array(before + lengths.reduce((sum, length) => sum + length, 0) + after);
+      let offset = before;
+      texts.forEach((text, i) => {
+        encoder.encodeInto(text, out.subarray(offset, offset + lengths[i]!));
+        offset += lengths[i]!;
+      });
       return out;
     },
   };

@@ -26,7 +26,7 @@ internal fun timedOut(message: String) = LinkException(TIMED_OUT, message)
 
 /** The use of a connection id that was closed, aborted or never opened. */
 internal class ConnectionClosedException(what: String, id: Int) :
-  CodedException("$what after close: connection $id is closed")
+  CodedException("ERR_CONNECTION_CLOSED", "$what after close: connection $id is closed", null)
 
 // Android's sockets carry the OS error as an ErrnoException (or GaiException for a name look-up)
 // somewhere in the cause chain; the exception classes alone are coarser.

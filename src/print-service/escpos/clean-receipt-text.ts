@@ -17,33 +17,38 @@ import { isTrimWhitespace } from '../text/trim';
 
 // --- Script and style elements: few matches, found by native search.
 
-// Where the first match of a global pattern of fixed text at or after `from` starts, or -1; the
-// pattern's lastIndex is then where it ends. Fixed text costs a bounded amount per position, so a
-// search is linear in what it passes over. (Hermes runs the chain's own pattern for an element,
-// with its lazy "[\s\S]*?", in time that grows with the square of the number of elements.)
-function search(pattern: RegExp, text: string, from: number): number {
+// Where the first match of a global pattern of fixed text (`length` units long) at or after
+// `from` starts, or -1; the pattern's lastIndex is then where it ends. Fixed text costs a bounded
+// amount per position, so a search is linear in what it passes over. test() rather than exec():
+// no match array is made. (Hermes runs the chain's own pattern for an element, with its lazy
+// "[\s\S]*?", in time that grows with the square of the number of elements.)
+function search(pattern: RegExp, length: number, text: string, from: number): number {
   pattern.lastIndex = from;
-  const found = pattern.exec(text);
-  return found === null ? -1 : found.index;
+  return pattern.test(text) ? pattern.lastIndex - length : -1;
 }
 
 // lastIndex of these is set before every use.
-const SCRIPT_OPENING = /<script/gi;
-const SCRIPT_CLOSING = /<\/script>/gi;
-const STYLE_OPENING = /<style/gi;
-const STYLE_CLOSING = /<\/style>/gi;
+const SCRIPT = [/<script/gi, /<\/script>/gi] as const;
+const STYLE = [/<style/gi, /<\/style>/gi] as const;
 
 // An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
 // ">" to the first `closing` after that, removed with its content; nesting is not counted. When
 // an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
 // kept as it is instead of being searched again for each opening.
-function removeElements(text: string, opening: RegExp, closing: RegExp): string {
+function removeElements(text: string, name: 'script' | 'style'): string {
+  const [opening, closing] = name === 'script' ? SCRIPT : STYLE;
   // Pieces joined once at the end: older Hermes copies the whole text on every "+=".
   const kept: string[] = [];
   let copied = 0;
-  for (let at = search(opening, text, 0); at >= 0; at = search(opening, text, copied)) {
+  const openingLength = name.length + 1;
+  const closingLength = name.length + 3;
+  for (
+    let at = search(opening, openingLength, text, 0);
+    at >= 0;
+    at = search(opening, openingLength, text, copied)
+  ) {
     const tagEnd = text.indexOf('>', opening.lastIndex);
-    if (tagEnd < 0 || search(closing, text, tagEnd + 1) < 0) break;
+    if (tagEnd < 0 || search(closing, closingLength, text, tagEnd + 1) < 0) break;
     kept.push(text.slice(copied, at));
     copied = closing.lastIndex;
   }
@@ -236,11 +241,7 @@ function cleanPiece(piece: string): string {
 export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   let text = html;
   if (text.includes('<s') || text.includes('<S')) {
-    text = removeElements(
-      removeElements(text, SCRIPT_OPENING, SCRIPT_CLOSING),
-      STYLE_OPENING,
-      STYLE_CLOSING,
-    );
+    text = removeElements(removeElements(text, 'script'), 'style');
   }
   const pieces: string[] = [];
   // A piece ends with the space of a tag or with a ">" of the text, never with a line feed: only

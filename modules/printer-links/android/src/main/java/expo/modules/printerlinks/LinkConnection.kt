@@ -77,17 +77,19 @@ internal class LinkConnection(
     // a last chunk taken just as the bound ran out resolves while the reset drops those bytes.
     val decided = AtomicBoolean(false)
     val timeout = { timedOut("the printer at $label took no data for $idleTimeoutMs ms; the connection was reset") }
-    // Blocking socket writes ignore interrupts; aborting the socket is what makes them return.
+    // Blocking socket writes ignore interrupts and cancellation; aborting the socket is what makes
+    // them return. So the watchdog's end aborts, however it ends, unless the write was decided: also
+    // when it is cancelled with the call (the JS context going away), even before it started.
+    // Nothing else would end a write to a printer that stopped reading, and its link (a Bluetooth
+    // printer takes one at a time) would stay held.
     val watchdog = launch {
       while (true) {
         val idleMs = (System.nanoTime() - lastProgress.get()) / 1_000_000
-        if (idleMs >= idleTimeoutMs) {
-          if (decided.compareAndSet(false, true)) abort()
-          return@launch
-        }
+        if (idleMs >= idleTimeoutMs) return@launch
         delay(idleTimeoutMs - idleMs)
       }
     }
+    watchdog.invokeOnCompletion { if (decided.compareAndSet(false, true)) abort() }
     try {
       var at = 0
       while (at < data.size) {

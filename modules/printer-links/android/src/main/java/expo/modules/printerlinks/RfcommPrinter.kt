@@ -169,10 +169,10 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
     // Set once, by the deadline or by the call's end: a connect that succeeds just as the deadline
     // closes the socket must not hand out the closed socket as connected.
     val decided = AtomicBoolean(false)
-    val watchdog = launch(Dispatchers.IO) {
-      delay(timeoutMs)
-      if (decided.compareAndSet(false, true)) closeQuietly(socket)
-    }
+    val watchdog = launch(Dispatchers.IO) { delay(timeoutMs) }
+    // However the timer ends (also cancelled with the call, even before it started), it closes the
+    // socket unless the connect was decided: otherwise the connect would block on.
+    watchdog.invokeOnCompletion { if (decided.compareAndSet(false, true)) closeQuietly(socket) }
     try {
       call()
       decided.compareAndSet(false, true)

@@ -9,7 +9,11 @@ export const TCP_PRINTER_MODULE = 'TcpPrinter';
 
 /** The calls on a connection the module opened; `id` is what connect answered. */
 export interface NativeConnectionCalls {
-  /** Rejects with ETIMEDOUT (the connection reset) after `idleTimeoutMs` without progress. */
+  /**
+   * Rejects with ETIMEDOUT (the connection reset) after `idleTimeoutMs` without progress, even
+   * when the last chunk went through as the bound ran out; with ECONNABORTED when our own close or
+   * abort ended it; with the printer's error (ECONNRESET, ...) when the printer ended it.
+   */
   write(id: number, data: Uint8Array, idleTimeoutMs: number): Promise<unknown>;
   /** 1 to `maxBytes` bytes, or none when nothing came within `waitMs`. */
   read(id: number, maxBytes: number, waitMs: number): Promise<Uint8Array>;

@@ -5,10 +5,13 @@ import type { PrintCode } from './print-code';
 import { PrintError } from './print-error';
 import {
   isJsonObject,
+  JsonInteger,
+  JsonReal,
   member,
   memberText,
   readInteger,
   readJson,
+  textForm,
   type JsonObject,
   type JsonValue,
 } from './print-request';
@@ -21,7 +24,7 @@ export const NO_CONTENT = 'لا يوجد محتوى للطباعة';
 export const NO_BLUETOOTH_ADDRESS =
   'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
 export const NO_PRINTER_IP = 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
-export const INVALID_JOB_ID = 'معرّف المهمة job_id يجب أن يكون نصاً من حرف واحد إلى 64 حرفاً';
+export const INVALID_JOB_ID = 'معرّف المهمة job_id يجب أن يكون نصاً أو رقماً من حرف واحد إلى 64 حرفاً';
 
 /** The longest job_id a page may give, in characters. */
 export const MAX_JOB_ID_LENGTH = 64;
@@ -67,14 +70,19 @@ function readObject(text: string): JsonObject {
   return request;
 }
 
-/** The page's job_id (1 to 64 characters), or undefined when it gave none. */
+/**
+ * The page's job_id (1 to 64 characters), or undefined when it gave none. A number (an ERP's
+ * order number) is taken in its text form, as the other members are.
+ */
 function readJobId(request: JsonObject): string | undefined {
   const value = member(request, 'job_id');
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string' || value === '' || [...value].length > MAX_JOB_ID_LENGTH) {
+  const isNumber = value instanceof JsonInteger || value instanceof JsonReal;
+  const text = isNumber ? textForm(value) : value;
+  if (typeof text !== 'string' || text === '' || [...text].length > MAX_JOB_ID_LENGTH) {
     throw new PrintError(INVALID_JOB_ID, 'invalid_request');
   }
-  return value;
+  return text;
 }
 
 const WHOLE_PORT_LIMIT = 10n ** 40n;

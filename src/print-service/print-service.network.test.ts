@@ -132,6 +132,36 @@ describe('one queue per printer', () => {
     expect(printer.refusedConnections).toBe(0);
   });
 
+  test.each([
+    ['127.0.0.1', '127.0.0.1', '127.1'],
+    ['127.0.0.1', '127.0.0.1', '0177.0.0.1'],
+    ['127.0.0.1', '127.0.0.1', '::ffff:127.0.0.1'],
+    ['127.0.0.1', '::FFFF:7f00:1', '127.0.0.1'],
+    ['::1', '::1', '0:0:0:0:0:0:0:1'],
+    ['::1', '0000::0001', '::1'],
+  ])(
+    'a printer on %s named %s and %s is one printer: both jobs print, in order',
+    async (listen, first, second) => {
+      const printer = await VirtualPrinter.start({
+        host: listen,
+        port: 0,
+        oneConnectionAtATime: true,
+      });
+      printers.push(printer);
+      const jobs = service({ delay: realDelay });
+      const at = (host: string, html: string) =>
+        JSON.stringify({ html, printer_config: { ip_address: host, port: printer.port } });
+      const outcomes = await Promise.all([
+        jobs.print(at(first, '<p>first</p>')),
+        jobs.print(at(second, '<p>second</p>')),
+      ]);
+      expect(outcomes.map((outcome) => outcome.code)).toEqual(['sent', 'sent']);
+      expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
+      expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+      expect(printer.refusedConnections).toBe(0);
+    },
+  );
+
   test('jobs to two printers run side by side', async () => {
     const [slow, quick] = [await startPrinter(), await startPrinter()];
     const { delay, inWait, release } = holdFirstWait();

@@ -81,7 +81,12 @@ describe('print outcomes', () => {
       network({ job_id: 'x'.repeat(65) }),
       { code: 'invalid_request', message: `${FAILED}Exception: ${INVALID_JOB_ID}` },
     ],
-    ['a job_id that is a number', network({ job_id: 17 }), { code: 'invalid_request' }],
+    [
+      'a job_id that is a number comes back as its text',
+      network({ job_id: 17 }),
+      { code: 'sent', job: '17' },
+    ],
+    ['a job_id that is an object', network({ job_id: { order: 17 } }), { code: 'invalid_request' }],
     ['an empty job_id', network({ job_id: '' }), { code: 'invalid_request' }],
   ])('%s', async (_, request, expected) => {
     const { service } = setUp();

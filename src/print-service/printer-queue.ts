@@ -1,20 +1,21 @@
 // One queue per printer: a printer takes one connection at a time, so jobs to it run one after
 // another in the order they arrived, while jobs to different printers run side by side.
 import { PrintError } from './print-error';
+import { printerHostKey } from './printer-host-key';
 
 /** How many jobs may wait for one printer (the job it is printing not counted). */
 export const MAX_WAITING_JOBS = 20;
 
 export const PRINTER_BUSY = `الطابعة مشغولة: ${MAX_WAITING_JOBS} طلب طباعة ينتظر دوره لهذه الطابعة — أعد المحاولة بعد قليل`;
 
-/** The same printer whatever the letter case of its host name or Bluetooth address. */
+/** The same printer whatever the spelling of its address (see printerHostKey) or letter case. */
 export type PrinterKey =
   | { readonly link: 'network'; readonly host: string; readonly port: number }
   | { readonly link: 'bluetooth'; readonly address: string };
 
 export function printerKeyText(key: PrinterKey): string {
   return key.link === 'network'
-    ? `network ${key.host.toLowerCase()} ${key.port}`
+    ? `network ${printerHostKey(key.host)} ${key.port}`
     : `bluetooth ${key.address.toLowerCase()}`;
 }
 

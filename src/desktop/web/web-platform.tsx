@@ -59,6 +59,13 @@ function installBackKeys(): void {
   });
 }
 
+// One for the page, not one per screen, so that every job to a printer goes through one queue.
+const printService = new PrintService({
+  tcp: runnerTcpClient,
+  bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
+  renderer: runnerReceiptRenderer,
+});
+
 function createModel(): ShellModel {
   installBackKeys();
   return new ErpShellState({
@@ -68,11 +75,7 @@ function createModel(): ShellModel {
     permissions: { request: () => Promise.resolve([]) },
     windowViews: { views: windowViews },
     appCloser: { close: () => void callRunner({ op: 'close' }).catch(() => undefined) },
-    printService: new PrintService({
-      tcp: runnerTcpClient,
-      bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
-      renderer: runnerReceiptRenderer,
-    }),
+    printService,
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,
   });

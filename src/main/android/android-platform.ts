@@ -31,6 +31,13 @@ export function createAndroidPlatform(): ShellPlatform {
   // Receipts are drawn on the origin of the ERP page the newest web view shows.
   let newest: AndroidWebViewController | undefined;
   const renderer = new WebViewReceiptRenderer(() => newest?.trustedOrigin() ?? null);
+  // One for the app, not one per screen: a screen mounted anew (its activity made again) must
+  // queue behind the jobs the old one still runs on the same printers.
+  const printService = new PrintService({
+    tcp: createAndroidTcpClient(),
+    bluetooth: createBluetoothNativeChannel(),
+    renderer,
+  });
   return {
     createModel: () =>
       new ErpShellState({
@@ -42,11 +49,7 @@ export function createAndroidPlatform(): ShellPlatform {
         permissions: androidPermissions,
         windowViews: androidWindowViews,
         appCloser: androidAppCloser,
-        printService: new PrintService({
-          tcp: createAndroidTcpClient(),
-          bluetooth: createBluetoothNativeChannel(),
-          renderer,
-        }),
+        printService,
         defaultServerUrl,
       }),
     WebViewSurface: withReceiptRenderer(AndroidWebViewSurface, renderer),

@@ -114,3 +114,26 @@ test.each([null, 'about:blank', 'file:///sdcard/x.html'])(
     expect(mountedWebViews()).toHaveLength(0);
   },
 );
+
+test('a receipt waiting behind another gets its whole bound from its own turn on', async () => {
+  jest.useFakeTimers();
+  try {
+    const renderer = setUp(`${ORIGIN}/`, 1000);
+    const { drawing: first } = await start(renderer, '<p>1</p>');
+    const { drawing: second } = await start(renderer, '<p>2</p>');
+    // The first drawing takes most of its bound while the second waits for the web view.
+    await act(async () => {
+      jest.advanceTimersByTime(900);
+      currentWebView().props.onMessage?.(message({ id: 1, answer: ANSWER }) as never);
+    });
+    await expect(first).resolves.toEqual(ANSWER);
+    // 1500 ms after it was asked for, 600 ms into its own turn: still being drawn.
+    await act(async () => {
+      jest.advanceTimersByTime(600);
+      currentWebView().props.onMessage?.(message({ id: 2, answer: ANSWER }) as never);
+    });
+    await expect(second).resolves.toEqual(ANSWER);
+  } finally {
+    jest.useRealTimers();
+  }
+});

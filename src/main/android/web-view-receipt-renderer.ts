@@ -31,7 +31,8 @@ interface Pending {
   readonly job: DrawJob;
   readonly resolve: (answer: unknown) => void;
   readonly reject: (error: RenderError) => void;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** Set when the receipt's turn comes: the bound counts its own drawing, not the wait. */
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export class WebViewReceiptRenderer implements ReceiptRenderer {
@@ -57,11 +58,7 @@ export class WebViewReceiptRenderer implements ReceiptRenderer {
       baseUrl: origin + RECEIPT_DOCUMENT_PATH,
     };
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.settle(job.id, new RenderError(`no picture within ${this.timeoutMs} ms`)),
-        this.timeoutMs,
-      );
-      this.pending.push({ job, resolve, reject, timer });
+      this.pending.push({ job, resolve, reject, timer: undefined });
       this.changed();
     });
   }
@@ -110,13 +107,22 @@ export class WebViewReceiptRenderer implements ReceiptRenderer {
     const index = this.pending.findIndex((entry) => entry.job.id === jobId);
     if (index < 0) return;
     const [entry] = this.pending.splice(index, 1);
-    clearTimeout(entry!.timer);
+    if (entry!.timer !== undefined) clearTimeout(entry!.timer);
     if (error === undefined) entry!.resolve(answer);
     else entry!.reject(error);
     this.changed();
   }
 
   private changed(): void {
+    // Receipts for other printers wait here for the one web view; each bound starts at its turn.
+    const current = this.pending[0];
+    if (current !== undefined && current.timer === undefined) {
+      const { id } = current.job;
+      current.timer = setTimeout(
+        () => this.settle(id, new RenderError(`no picture within ${this.timeoutMs} ms`)),
+        this.timeoutMs,
+      );
+    }
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -40,10 +40,6 @@ export class ChromiumWebViewController implements WebViewController {
   private cdp: Promise<CDPSession> | null = null;
   /** Counts documents of the target frame, so each gets one page-finished report. */
   private documents = 0;
-  /** `documents` when the last new document was committed. */
-  private committedRequests = 0;
-  /** Counts the documents the target frame showed; replies go to the one that asked only. */
-  private shownDocument = 0;
   private finishedDocument = 0;
   private documentUrl = 'about:blank';
   private readonly history = new ChromiumHistory(() => this.session());
@@ -231,13 +227,14 @@ export class ChromiumWebViewController implements WebViewController {
     const envelope = channel.open(sender, raw);
     if (envelope === null) return;
     const { text, action, ticket, origin } = envelope;
-    const shown = this.shownDocument;
+    // Only the document that asked holds the ticket: a reloaded or new document has a channel of
+    // its own (the start script runs before any of its scripts), which ignores it, and the script
+    // gives nothing to another origin. Counting navigations here instead dropped the outcome of a
+    // page that had only moved within itself after a navigation that never committed (a download).
     const reply =
       ticket === null
         ? null
         : (value: object): void => {
-            // A document that was left or reloaded since it asked is told nothing.
-            if (this.shownDocument !== shown) return;
             const script = buildDeliverResultScript({
               channelName: channel.name,
               trustedOrigin: origin,
@@ -272,12 +269,6 @@ export class ChromiumWebViewController implements WebViewController {
 
   private onFrameNavigated(frame: Frame): void {
     if (!this.isTarget(frame)) return;
-    // A navigation request that ended in a committed document: a new document is shown. Moves
-    // within the document (history.pushState, a fragment) send no request and are not counted.
-    if (this.committedRequests !== this.documents) {
-      this.committedRequests = this.documents;
-      this.shownDocument++;
-    }
     // Documents that need no request (about:blank, history entries kept in memory) begin here.
     this.beginNavigation();
     const document = this.documents;

@@ -47,6 +47,8 @@ beforeAll(async () => {
   erp.pages.set('/pos', `<head>${RECORDER}</head><body><iframe name="ad"></iframe></body>`);
   erp.pages.set('/next', `<head>${RECORDER}</head><body>next</body>`);
   other.pages.set('/ad', `<head>${RECORDER}</head><body>ad</body>`);
+  // Chromium downloads what it cannot show: a navigation that leaves the document where it is.
+  erp.files.set('/report.bin', { type: 'application/octet-stream', body: Uint8Array.of(1, 2, 3) });
 });
 
 afterAll(async () => {
@@ -202,6 +204,32 @@ describe('only the document that asked hears the outcome', () => {
     release();
     const events = await nextOutcome(page.mainFrame());
     expect(events.map((event) => event.job)).toEqual(['after']);
+  });
+
+  test.each([
+    [
+      'moved within itself (history.pushState)',
+      async () => {
+        await page.evaluate(`history.pushState(null, '', '/pos?step=2')`);
+      },
+    ],
+    [
+      'moved within itself after a navigation that became a download',
+      async () => {
+        const download = page.waitForEvent('download');
+        await page.evaluate(`location.href = '/report.bin'`);
+        await download;
+        await page.evaluate(`history.pushState(null, '', '/pos?step=2')`);
+      },
+    ],
+  ])('a document that %s meanwhile still hears its outcome', async (_, move) => {
+    const release = await heldJob(
+      `ZernaAndroid.print(${JSON.stringify(receipt(printer.port, { job_id: 'before' }))})`,
+    );
+    await move();
+    release();
+    const events = await nextOutcome(page.mainFrame());
+    expect(events.map((event) => event.job)).toEqual(['before', 'after']);
   });
 
   test('a page of another origin shown meanwhile is told nothing', async () => {

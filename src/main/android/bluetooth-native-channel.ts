@@ -67,13 +67,13 @@ const METHODS: Readonly<Record<string, Method>> = {
   abort: { fields: { id: isId }, shape: '{ id: number }', call: (n, a) => n.abort(a.id as number) },
 };
 
-function checked(method: string, spec: Method, argument: unknown): Fields {
+function checked(method: string, entry: Method, argument: unknown): Fields {
   const fields = (argument ?? {}) as Fields;
   const fits =
     typeof argument === 'object' &&
     argument !== null &&
-    Object.entries(spec.fields).every(([name, fits]) => fits(fields[name]));
-  if (!fits) throw new TypeError(`${method} takes ${spec.shape}`);
+    Object.entries(entry.fields).every(([name, fits]) => fits(fields[name]));
+  if (!fits) throw new TypeError(`${method} takes ${entry.shape}`);
   return fields;
 }
 
@@ -84,15 +84,15 @@ export function bluetoothNativeChannelOver(
   return {
     name: BLUETOOTH_PRINTER_CHANNEL,
     invoke: async (method, argument) => {
-      const spec = Object.prototype.hasOwnProperty.call(METHODS, method)
+      const entry = Object.prototype.hasOwnProperty.call(METHODS, method)
         ? METHODS[method]
         : undefined;
-      if (native === null || spec === undefined) {
+      if (native === null || entry === undefined) {
         throw new MissingNativeHandlerError(BLUETOOTH_PRINTER_CHANNEL, method);
       }
-      const fields = checked(method, spec, argument);
+      const fields = checked(method, entry, argument);
       return callNative(
-        () => spec.call(native, fields),
+        () => entry.call(native, fields),
         ({ message, code }) => new BluetoothPrinterError(message, code),
       );
     },

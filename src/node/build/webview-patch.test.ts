@@ -35,7 +35,7 @@ test.each([
   expect(java(file)).toContain(line);
 });
 
-test('the messagingOrigin prop is in the native component spec and both view managers', () => {
+test('the messagingOrigin prop is among the native component props and in both view managers', () => {
   expect(source(path.join('src', 'RNCWebViewNativeComponent.ts'))).toContain(
     'messagingOrigin?: string;',
   );

@@ -168,7 +168,8 @@ test('runs of one piece, with and without a closing piece at the end', () => {
   expectSameAsChain(inputs);
 });
 
-// Runs of tags, "&nbsp;" and blanks long enough to be merged in more than one step.
+// Runs of tags, "&nbsp;" and blanks long enough to reach over pieces, or (without tags, which
+// pieces are cut behind) to be merged in more than one step: over 20,000 steps.
 test('long runs that alternate tags, "&nbsp;" and blanks', () => {
   const units = ['&nbsp; ', '<b> \t', '&nbsp;<i>', ' <b>', '\t&nbsp;'];
   const inputs = units.flatMap((unit) => [
@@ -177,7 +178,12 @@ test('long runs that alternate tags, "&nbsp;" and blanks', () => {
     `x${unit.repeat(2003)} y<`,
     `<p>${unit.repeat(1000)}</p>${unit.repeat(999)}&nbsp;`,
   ]);
-  expectSameAsChain(inputs);
+  const tagless = ['&nbsp; ', '\t&nbsp;'].flatMap((unit) => [
+    unit.repeat(10_001),
+    `x${unit.repeat(10_002)}y`,
+    `x${unit.repeat(25_000)} y<`,
+  ]);
+  expectSameAsChain([...inputs, ...tagless]);
 });
 
 test('long white space at the ends, inside, and as the whole text', () => {
@@ -207,6 +213,32 @@ test.each([1, 2, 5, 17])("in pieces of %i, the joined pieces are the chain's tex
   ];
   const differing = inputs.flatMap((html, index) => {
     const text = cleanReceiptPieces(html, size).join('');
+    const expectedText = referenceCleanText(html);
+    return text === expectedText ? [] : [{ index, html, text, expectedText }];
+  });
+  expect(differing).toEqual([]);
+});
+
+// Hermes takes the split-and-join way of replacing; Jest runs on Node, so that way is put in here.
+test('with replacements made by split and join, as on Hermes, the text is the same', () => {
+  let hermesClean: typeof cleanReceiptPieces | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../text/replace-matches', () => {
+      const actual: typeof import('../text/replace-matches') = jest.requireActual(
+        '../text/replace-matches',
+      );
+      return { ...actual, replaceMatches: actual.replaceBySplit };
+    });
+    hermesClean = (require('./clean-receipt-text') as typeof import('./clean-receipt-text'))
+      .cleanReceiptPieces;
+  });
+  const inputs = [
+    ...cases(5, 1500, (random) => 1 + Math.floor(random() * 12)),
+    ...cases(6, 150, (random) => 20 + Math.floor(random() * 200)),
+    `x${'&nbsp; '.repeat(10_002)}y`,
+  ];
+  const differing = inputs.flatMap((html, index) => {
+    const text = hermesClean!(html).join('');
     const expectedText = referenceCleanText(html);
     return text === expectedText ? [] : [{ index, html, text, expectedText }];
   });

@@ -15,6 +15,7 @@
 // not "s" and "k". That is what /i does without the u flag (with it, they would match); the
 // patterns below spell each letter's two cases out instead ([sS]), which older Hermes searches
 // about a third faster than the same pattern under /i.
+import { replaceMatches } from '../text/replace-matches';
 import { isTrimWhitespace } from '../text/trim';
 
 // --- Script and style elements: few matches, found by native search.
@@ -73,6 +74,7 @@ const LINE_END_TAGS = /<(?:[bB][rR]\s*\/?|\/(?:[pP]|[dD][iI][vV]|[tT][rR]|[hH][1
 const BR_END = /\s*\/?>/y;
 
 const SLASH = 0x2f;
+const LESS_THAN = 0x3c;
 const GREATER_THAN = 0x3e;
 
 function lowerAt(text: string, at: number): number {
@@ -127,40 +129,65 @@ function lineEndTagLength(text: string, at: number): number {
 // that a candidate follows, which spares the engine a replacement for nearly every word.
 // The loop is bounded so that the engine's backtracking stack stays small on long runs that
 // alternate (V8 pushes an entry for each pass of such a loop): a run cut there becomes two spaces
-// side by side, merged by a later pass that only such runs need.
-const RUNS = /(?:<[^>]+>|&nbsp;|\t| (?=[ \t&<]))(?:<[^>]+>|&nbsp;|[ \t]+){0,1000}/g;
+// side by side, merged by a later pass. Each step takes at least one character, so only a text
+// longer than the bound can hold a cut run, and pieces are mostly shorter: the later pass, and
+// the search for two spaces that it needs, are left out for them.
+const RUN_STEPS = 20_000;
+const RUNS = new RegExp(
+  `(?:<[^>]+>|&nbsp;|\\t| (?=[ \\t&<]))(?:<[^>]+>|&nbsp;|[ \\t]+){0,${RUN_STEPS}}`,
+  'g',
+);
 // Behind the last ">" no "<" finds an end: there, without tags, so that the search does not run on
 // to the end of the text from each of those "<".
-const RUNS_WITHOUT_TAGS = /(?:&nbsp;|\t| (?=[ \t&]))(?:&nbsp;|[ \t]+){0,1000}/g;
+const RUNS_WITHOUT_TAGS = new RegExp(
+  `(?:&nbsp;|\\t| (?=[ \\t&]))(?:&nbsp;|[ \\t]+){0,${RUN_STEPS}}`,
+  'g',
+);
 const SPACE_RUNS = / {2,}/g;
 
-function runsToSpaces(text: string): string {
-  const last = text.lastIndexOf('>');
-  let merged: string;
-  if (last < 0 || text.indexOf('<') > last) merged = text.replace(RUNS_WITHOUT_TAGS, ' ');
-  // With no "<" behind the last ">" (a receipt ends with "</html>" and a line feed), one pass.
-  else if (text.indexOf('<', last) < 0) merged = text.replace(RUNS, ' ');
-  else {
-    const head = text.slice(0, last + 1).replace(RUNS, ' ');
-    let tail = text.slice(last + 1).replace(RUNS_WITHOUT_TAGS, ' ');
-    // One run reaching over the cut: the head ends with its space only when it ends in a tag.
-    if (head.charCodeAt(head.length - 1) === 0x20 && tail.charCodeAt(0) === 0x20) {
-      tail = tail.slice(1);
-    }
-    merged = head + tail;
+// How far back from the end the last ">" is looked for by hand: V8 runs lastIndexOf in its
+// runtime rather than in generated code, at several microseconds a call on a receipt.
+const NEAR_END = 64;
+
+// Whether the text ends in a ">" with no "<" after it, within NEAR_END characters of its end; or
+// null when neither shows there.
+function endsAfterTag(text: string): boolean | null {
+  for (let at = text.length - 1; at >= 0 && at >= text.length - NEAR_END; at--) {
+    const code = text.charCodeAt(at);
+    if (code === GREATER_THAN) return true;
+    if (code === LESS_THAN) return false;
   }
-  return merged.includes('  ') ? merged.replace(SPACE_RUNS, ' ') : merged;
+  return null;
+}
+
+function mergeRuns(text: string): string {
+  // A receipt ends with "</html>" and a line feed: one pass.
+  if (endsAfterTag(text) === true) return replaceMatches(text, RUNS, ' ');
+  const last = text.lastIndexOf('>');
+  if (last < 0 || text.indexOf('<') > last) return replaceMatches(text, RUNS_WITHOUT_TAGS, ' ');
+  if (text.indexOf('<', last) < 0) return replaceMatches(text, RUNS, ' ');
+  const head = replaceMatches(text.slice(0, last + 1), RUNS, ' ');
+  const tail = replaceMatches(text.slice(last + 1), RUNS_WITHOUT_TAGS, ' ');
+  // One run reaching over the cut: the head ends with its space only when it ends in a tag.
+  if (head.charCodeAt(head.length - 1) === 0x20 && tail.charCodeAt(0) === 0x20) {
+    return head + tail.slice(1);
+  }
+  return head + tail;
+}
+
+function runsToSpaces(text: string): string {
+  const merged = mergeRuns(text);
+  if (text.length <= RUN_STEPS + 1 || !merged.includes('  ')) return merged;
+  return replaceMatches(merged, SPACE_RUNS, ' ');
 }
 
 // In the chain's order: "&amp;" before the other three, which may take up the "&" it leaves
-// ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;").
-const AMP_OR_MARKUP = /&[aglq]/;
-const MARKUP = /&[glq]/;
-
+// ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;"). Whether an "&" is left is asked
+// with includes: V8 runs that as a native scan for one character, several times as fast as a
+// search by a pattern such as /&[glq]/.
 function decodeEntities(text: string): string {
-  if (!AMP_OR_MARKUP.test(text)) return text;
   const decoded = text.replaceAll('&amp;', '&');
-  if (!MARKUP.test(decoded)) return decoded;
+  if (!decoded.includes('&')) return decoded;
   return decoded.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"');
 }
 
@@ -244,10 +271,10 @@ function pieceEnd(text: string, from: number, size: number): number {
 }
 
 function cleanPiece(piece: string): string {
-  let text = piece.includes('<') ? piece.replace(LINE_END_TAGS, '\n') : piece;
+  let text = piece.includes('<') ? replaceMatches(piece, LINE_END_TAGS, '\n') : piece;
   text = runsToSpaces(text);
   text = text.includes('&') ? decodeEntities(text) : text;
-  if (text.includes('\n\n\n')) text = text.replace(LINE_FEED_RUNS, '\n\n');
+  if (text.includes('\n\n\n')) text = replaceMatches(text, LINE_FEED_RUNS, '\n\n');
   return text;
 }
 

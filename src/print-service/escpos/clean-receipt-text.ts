@@ -253,21 +253,45 @@ function trimmedPieces(pieces: string[]): string[] {
   return kept;
 }
 
-// Tags, entities and blank runs are cleaned in pieces of about this many code units, each cut
-// right behind a ">" that ends no line-ending tag: no match of those steps reaches over such a
-// ">" (a tag ends at its first ">" that is not a line-ending tag's; entities and line-ending tags
-// hold no other ">"), so only runs of blanks need mending where pieces meet.
-// The intermediate texts of a long receipt then stay small, instead of several copies of it.
+// Tags, entities and blank runs are cleaned in pieces of about this many code units, so that the
+// intermediate texts of a long receipt stay small instead of being several copies of it.
 const PIECE = 16 * 1024;
 
-// Where the piece that starts at `from` ends: behind the first fit ">" from `from + size` on.
-function pieceEnd(text: string, from: number, size: number): number {
-  if (from + size >= text.length) return text.length;
-  for (let at = text.indexOf('>', from + size); at >= 0; at = text.indexOf('>', at + 1)) {
-    const start = text.lastIndexOf('<', at);
-    if (start < from || lineEndTagLength(text, start) !== at + 1 - start) return at + 1;
-  }
-  return text.length;
+// A piece is cut at the first fit place from `from + size` on:
+// - right behind a ">" that ends no line-ending tag: no match of those steps reaches over such a
+//   ">" (a tag ends at its first ">" that is not a line-ending tag's; entities and line-ending
+//   tags hold no other ">");
+// - behind the text's last ">", right before a "<" or an "&": with no ">" after it, no tag
+//   reaches over it; an entity starts at its "&"; and line feeds come only from the text there,
+//   which a "<" or "&" parts. This keeps long texts without ">" (a run of "&amp;" or of "<")
+//   in pieces too.
+// Only runs of blanks then go on over a cut; they are mended where pieces meet.
+const CUT_BEFORE = /[<&]/g;
+
+function pieceCuts(text: string, size: number): (from: number) => number {
+  const lastTagEnd = text.lastIndexOf('>');
+  // The first "<" from some place on, looked up again only once passed: each search reads only
+  // what no earlier one has.
+  let nextOpen = text.indexOf('<');
+  const firstOpenFrom = (from: number) => {
+    if (nextOpen >= 0 && nextOpen < from) nextOpen = text.indexOf('<', from);
+    return nextOpen;
+  };
+  return (from) => {
+    const start = from + size;
+    if (start >= text.length) return text.length;
+    if (start <= lastTagEnd) {
+      for (let at = text.indexOf('>', start); at >= 0; at = text.indexOf('>', at + 1)) {
+        const first = firstOpenFrom(from);
+        // With no "<" in the piece before it, the ">" ends no tag of the piece.
+        if (first < 0 || first > at) return at + 1;
+        const open = text.lastIndexOf('<', at);
+        if (lineEndTagLength(text, open) !== at + 1 - open) return at + 1;
+      }
+    }
+    CUT_BEFORE.lastIndex = Math.max(start, lastTagEnd + 1);
+    return CUT_BEFORE.test(text) ? CUT_BEFORE.lastIndex - 1 : text.length;
+  };
 }
 
 function cleanPiece(piece: string): string {
@@ -285,11 +309,12 @@ export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
     text = removeElements(removeElements(text, 'script'), 'style');
   }
   const pieces: string[] = [];
-  // A piece ends with the space of a tag or with a ">" of the text, never with a line feed: only
-  // a run of blanks can go on over a cut, and its space is the one the piece before ends with.
+  // Only a run of blanks can go on over a cut, and its space is the one the piece before ends
+  // with.
   let endsWithSpace = false;
+  const pieceEnd = pieceCuts(text, pieceSize);
   for (let from = 0; from < text.length;) {
-    const end = pieceEnd(text, from, pieceSize);
+    const end = pieceEnd(from);
     let piece = cleanPiece(from === 0 && end === text.length ? text : text.slice(from, end));
     from = end;
     if (endsWithSpace && piece.charCodeAt(0) === 0x20) piece = piece.slice(1);

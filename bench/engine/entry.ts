@@ -17,8 +17,12 @@ const encode =
 if (BENCH_MODE === 'measure') {
   print(JSON.stringify(measureAll({ now: () => Date.now(), encode, receipt: RECEIPT_HTML })));
 } else {
-  // Both memory runs build the same request; only one of them does the job's work on it.
+  // Both memory runs build the same request; only one of them does the job's work on it. A
+  // request comes from the page as one flat text, while V8 keeps what JSON.stringify makes as a
+  // rope of its parts and copies them into one flat text at the first search: both runs make
+  // that copy here, so that the job is not charged with the request's own making.
   const text = requestText(RECEIPT_HTML, 4 * MB);
+  text.indexOf('\u0000');
   const bytes = BENCH_MODE === 'memory-job' ? printJobWork(text).length : 0;
   print(JSON.stringify({ units: text.length, bytes }));
 }

@@ -22,8 +22,31 @@ test.each([
   ['white space everywhere', ' \t\r\n{ "a" : [ 1 , 2 ] , "b" : "x" } \n'],
   ['a top-level string', '"just text"'],
   ['a top-level number', '-0.0'],
+  [
+    'repeated keys whose occurrences hold values of other kinds',
+    '{"a": {"b": "x", "c": ["y"]}, "a": "z", "d": "e", "d": ["f", {"g": "h"}], "i": [["j"]], "i": [{"k": "l"}]}',
+  ],
 ])('%s reads as JSON.parse reads it', (_name, text) => {
   expect(read(text)).toEqual(expected(text));
+});
+
+// Hermes refuses deep nesting in JSON.parse that the reader takes; every string is then decoded by
+// itself.
+test.each([
+  ['strings with escapes', String.raw`{"html": "<b class=\"c\">\u00e9</b>\n", "x": ["a", "b"]}`],
+  ['nesting and numbers', '[[[{"a": [1, 2.5, "s"]}]]]'],
+])('when JSON.parse refuses the text as a whole, %s read the same', (_name, text) => {
+  const want = expected(text);
+  const parse = JSON.parse;
+  const spy = jest.spyOn(JSON, 'parse').mockImplementation((source: string) => {
+    if (source === text) throw new RangeError('Maximum nesting level in JSON parser exceeded');
+    return parse(source) as unknown;
+  });
+  try {
+    expect(read(text)).toEqual(want);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 test.each([

@@ -1,7 +1,11 @@
 // JSON text to values, with each number handed over as written (so that 9101 and 9101.0 stay
-// apart) and the costly part left to the engine: a string token is found by indexOf from quote
-// to quote and decoded, and checked, by the engine's own JSON.parse. Only the structure between
-// tokens is read here, without recursion, so very deep nesting cannot overflow the stack.
+// apart) and the costly part left to the engine: the engine's own JSON.parse reads the whole text
+// first, and each string is taken from its tree; a string token is only found here, by indexOf
+// from quote to quote. Taking the strings from one parse of the whole text makes no copy of a
+// token (Hermes copies a slice of a text, where V8 shares it), so a request holds its html once.
+// Only the structure between tokens is read here, without recursion, so very deep nesting cannot
+// overflow the stack. Where JSON.parse refuses the text, each string token is decoded, and
+// checked, by a JSON.parse of its own, so that the error says what was wrong and where.
 
 /** Deeper nesting is refused: no request needs it, and text forms of values recurse. */
 export const MAX_NESTING = 1000;
@@ -11,7 +15,24 @@ const WHITE_SPACE = /[ \t\n\r]+/y;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
-type Container = { items: unknown[] } | { members: Record<string, unknown>; key: string };
+// `parsed` is JSON.parse's value at the container's place, when there is one.
+type Container = ({ items: unknown[] } | { members: Record<string, unknown>; key: string }) & {
+  parsed: unknown;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+// JSON.parse's value at the place of the next value of `top`. A repeated key gives the value of
+// its last occurrence there; the values read at its earlier ones are replaced in the end anyway.
+function parsedAt(top: Container | undefined, whole: unknown): unknown {
+  if (top === undefined) return whole;
+  if ('items' in top) return Array.isArray(top.parsed) ? top.parsed[top.items.length] : undefined;
+  return isRecord(top.parsed) && Object.prototype.hasOwnProperty.call(top.parsed, top.key)
+    ? top.parsed[top.key]
+    : undefined;
+}
 
 function isJsonWhiteSpace(code: number): boolean {
   return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
@@ -34,6 +55,12 @@ function setMember(members: Record<string, unknown>, key: string, value: unknown
  * JSON rejects with a SyntaxError saying what was expected and at which position.
  */
 export function scanJson(text: string, readNumber: (lexeme: string) => unknown): unknown {
+  let whole: unknown;
+  try {
+    whole = JSON.parse(text);
+  } catch {
+    // Read below, token by token, for the error.
+  }
   let at = 0;
 
   const fail = (expected: string): never => {
@@ -49,8 +76,8 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
   };
 
   // The quotation mark that ends the string token at `at`: the next one not escaped by an odd
-  // run of backslashes.
-  const readString = (): string => {
+  // run of backslashes. `parsed` is JSON.parse's value there, if any.
+  const readString = (parsed?: unknown): string => {
     let end = text.indexOf('"', at + 1);
     for (;;) {
       if (end < 0) return fail('a closing quotation mark for the string');
@@ -61,6 +88,7 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
     }
     const start = at;
     at = end + 1;
+    if (typeof parsed === 'string') return parsed;
     try {
       return JSON.parse(text.slice(start, end + 1)) as string;
     } catch (error) {
@@ -79,9 +107,9 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
     return key;
   };
 
-  const readScalar = (): unknown => {
+  const readScalar = (parsed: unknown): unknown => {
     const code = text.charCodeAt(at);
-    if (code === QUOTE) return readString();
+    if (code === QUOTE) return readString(parsed);
     for (const [word, value] of LITERALS) {
       if (text.startsWith(word, at)) {
         at += word.length;
@@ -100,6 +128,7 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
     // A value: a scalar, an empty container, or the opening of one whose first item comes next.
     skipWhiteSpace();
     let value: unknown;
+    const parsed = parsedAt(stack[stack.length - 1], whole);
     const opening = text[at];
     if (opening === '[' || opening === '{') {
       if (stack.length >= MAX_NESTING)
@@ -108,19 +137,19 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
       skipWhiteSpace();
       if (opening === '[') {
         if (text[at] !== ']') {
-          stack.push({ items: [] });
+          stack.push({ items: [], parsed });
           continue;
         }
         value = [];
       } else {
         if (text[at] !== '}') {
-          stack.push({ members: {}, key: readKey() });
+          stack.push({ members: {}, key: readKey(), parsed });
           continue;
         }
         value = {};
       }
       at++;
-    } else value = readScalar();
+    } else value = readScalar(parsed);
 
     // Into its container, closing every container that ends right behind it.
     for (;;) {

@@ -168,6 +168,31 @@ test('runs of one piece, with and without a closing piece at the end', () => {
   expectSameAsChain(inputs);
 });
 
+// Pages with more elements than are removed one by one: the rest goes in one replacement where
+// that is exact, and the cases around that rule must give what the chain gives.
+test('pages of many script and style elements', () => {
+  const random = mulberry32(7);
+  const element = (name: string) =>
+    `<${name}${generate(random, 1)}>${generate(random, 3)}</${name}>`;
+  const page = (count: number) =>
+    Array.from(
+      { length: count },
+      () => generate(random, 1) + element(random() < 0.5 ? 'script' : 'style'),
+    ).join('');
+  const many = '<script>x</script>y'.repeat(40);
+  const inputs = [
+    many,
+    '<style>x</style>y'.repeat(40),
+    `${many}<script</script>`,
+    `${many}<script>a</SCRIPT>b<script>`,
+    `${many}<script>a</script><ScRiPt x>b</script>c`,
+    `${many}<script>no end`,
+    `${'<SCRIPT>x</SCRIPT>'.repeat(20)}<script>x</script>`,
+    ...Array.from({ length: 200 }, () => page(10 + Math.floor(random() * 40))),
+  ];
+  expectSameAsChain(inputs);
+});
+
 // Runs of tags, "&nbsp;" and blanks long enough to reach over pieces, or (without tags, which
 // pieces are cut behind) to be merged in more than one step: over 20,000 steps.
 test('long runs that alternate tags, "&nbsp;" and blanks', () => {
@@ -219,23 +244,28 @@ test.each([1, 2, 5, 17])("in pieces of %i, the joined pieces are the chain's tex
   expect(differing).toEqual([]);
 });
 
-// Hermes takes the split-and-join way of replacing; Jest runs on Node, so that way is put in here.
-test('with replacements made by split and join, as on Hermes, the text is the same', () => {
+// Hermes takes other ways to the same text (see text/engine.ts); Jest runs on Node, so they are
+// put in here by taking the engine for Hermes.
+test('the ways taken on Hermes give the same text', () => {
   let hermesClean: typeof cleanReceiptPieces | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../text/replace-matches', () => {
-      const actual: typeof import('../text/replace-matches') = jest.requireActual(
-        '../text/replace-matches',
-      );
-      return { ...actual, replaceMatches: actual.replaceBySplit };
-    });
+    jest.doMock('../text/engine', () => ({ onHermes: true }));
     hermesClean = (require('./clean-receipt-text') as typeof import('./clean-receipt-text'))
       .cleanReceiptPieces;
   });
+  const random = mulberry32(8);
   const inputs = [
-    ...cases(5, 1500, (random) => 1 + Math.floor(random() * 12)),
-    ...cases(6, 150, (random) => 20 + Math.floor(random() * 200)),
+    ...cases(5, 1500, (r) => 1 + Math.floor(r() * 12)),
+    ...cases(6, 150, (r) => 20 + Math.floor(r() * 200)),
     `x${'&nbsp; '.repeat(10_002)}y`,
+    '<script>x</script>y'.repeat(40),
+    `${'<STYLE a>b</style>'.repeat(20)}<style>x</StYlE>`,
+    ...Array.from({ length: 100 }, () =>
+      Array.from(
+        { length: 30 },
+        () => `${generate(random, 2)}<script>${generate(random, 2)}</script>`,
+      ).join(''),
+    ),
   ];
   const differing = inputs.flatMap((html, index) => {
     const text = hermesClean!(html).join('');

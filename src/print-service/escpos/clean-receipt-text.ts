@@ -15,6 +15,7 @@
 // not "s" and "k". That is what /i does without the u flag (with it, they would match); the
 // patterns below spell each letter's two cases out instead ([sS]), which older Hermes searches
 // about a third faster than the same pattern under /i.
+import { onHermes } from '../text/engine';
 import { replaceMatches } from '../text/replace-matches';
 import { isTrimWhitespace } from '../text/trim';
 
@@ -23,28 +24,72 @@ import { isTrimWhitespace } from '../text/trim';
 // Where the first match of a global pattern of fixed text (`length` units long) at or after
 // `from` starts, or -1; the pattern's lastIndex is then where it ends. Fixed text costs a bounded
 // amount per position, so a search is linear in what it passes over. test() rather than exec():
-// no match array is made. (Hermes runs the chain's own pattern for an element, with its lazy
-// "[\s\S]*?", in time that grows with the square of the number of elements.)
+// no match array is made.
 function search(pattern: RegExp, length: number, text: string, from: number): number {
   pattern.lastIndex = from;
   return pattern.test(text) ? pattern.lastIndex - length : -1;
 }
 
-// lastIndex of these is set before every use.
-const SCRIPT = [/<[sS][cC][rR][iI][pP][tT]/g, /<\/[sS][cC][rR][iI][pP][tT]>/g] as const;
-const STYLE = [/<[sS][tT][yY][lL][eE]/g, /<\/[sS][tT][yY][lL][eE]>/g] as const;
+type ElementPatterns = {
+  /** The opening's fixed text, and the closing tag's. lastIndex is set before every use. */
+  readonly opening: RegExp;
+  readonly closing: RegExp;
+  /** The closing tag as usually spelt. */
+  readonly usualClosing: string;
+  /**
+   * A whole element as the chain finds it. V8 runs the chain's lazy "[\s\S]*?" at native speed;
+   * Hermes takes time in proportion to the rest of the text for each match of it, so there the
+   * content is matched by a loop that stops at the first closing tag instead, which is the same.
+   */
+  readonly element: RegExp;
+};
+
+const SCRIPT: ElementPatterns = {
+  opening: /<[sS][cC][rR][iI][pP][tT]/g,
+  closing: /<\/[sS][cC][rR][iI][pP][tT]>/g,
+  usualClosing: '</script>',
+  element: onHermes
+    ? /<[sS][cC][rR][iI][pP][tT][^>]*>[^<]*(?:<(?!\/[sS][cC][rR][iI][pP][tT]>)[^<]*)*<\/[sS][cC][rR][iI][pP][tT]>/g
+    : /<[sS][cC][rR][iI][pP][tT][^>]*>[\s\S]*?<\/[sS][cC][rR][iI][pP][tT]>/g,
+};
+const STYLE: ElementPatterns = {
+  opening: /<[sS][tT][yY][lL][eE]/g,
+  closing: /<\/[sS][tT][yY][lL][eE]>/g,
+  usualClosing: '</style>',
+  element: onHermes
+    ? /<[sS][tT][yY][lL][eE][^>]*>[^<]*(?:<(?!\/[sS][tT][yY][lL][eE]>)[^<]*)*<\/[sS][tT][yY][lL][eE]>/g
+    : /<[sS][tT][yY][lL][eE][^>]*>[\s\S]*?<\/[sS][tT][yY][lL][eE]>/g,
+};
+
+// Elements are found one by one up to this many; a text with more (a page of many small scripts)
+// is handed to the engine's replacement by the chain's own pattern where that reads each
+// character a bounded number of times, since a search and a slice for each element cost V8
+// about twice what its replacement does.
+const ONE_BY_ONE = 16;
+
+// Whether every opening in the text finds its tag's end and a closing tag, judged from the last
+// closing tag spelt as usual: an opening up to the last ">" before that closing tag does, and
+// there must be none behind that ">" (one there would take the closing tag's own ">" as its
+// tag's end, find no closing after it, and be searched from again and again). The pattern then
+// reads each character a bounded number of times.
+function allOpeningsClose(text: string, patterns: ElementPatterns, openingLength: number): boolean {
+  const closingAt = text.lastIndexOf(patterns.usualClosing);
+  if (closingAt < 0) return false;
+  const lastTagEnd = text.lastIndexOf('>', closingAt - 1);
+  return search(patterns.opening, openingLength, text, lastTagEnd + 1) < 0;
+}
 
 // An element from `opening` (the name may go on: "<scripting" counts) through its tag's first
 // ">" to the first `closing` after that, removed with its content; nesting is not counted. When
 // an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
 // kept as it is instead of being searched again for each opening.
-function removeElements(text: string, name: 'script' | 'style'): string {
-  const [opening, closing] = name === 'script' ? SCRIPT : STYLE;
+function removeElements(text: string, patterns: ElementPatterns): string {
+  const { opening, closing } = patterns;
   // Pieces joined once at the end: older Hermes copies the whole text on every "+=".
   const kept: string[] = [];
   let copied = 0;
-  const openingLength = name.length + 1;
-  const closingLength = name.length + 3;
+  const openingLength = patterns.usualClosing.length - 2;
+  const closingLength = patterns.usualClosing.length;
   for (
     let at = search(opening, openingLength, text, 0);
     at >= 0;
@@ -54,6 +99,9 @@ function removeElements(text: string, name: 'script' | 'style'): string {
     if (tagEnd < 0 || search(closing, closingLength, text, tagEnd + 1) < 0) break;
     kept.push(text.slice(copied, at));
     copied = closing.lastIndex;
+    if (kept.length === ONE_BY_ONE && allOpeningsClose(text, patterns, openingLength)) {
+      return replaceMatches(text, patterns.element, '');
+    }
   }
   if (kept.length === 0) return text;
   kept.push(text.slice(copied));
@@ -306,7 +354,7 @@ function cleanPiece(piece: string): string {
 export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   let text = html;
   if (text.includes('<s') || text.includes('<S')) {
-    text = removeElements(removeElements(text, 'script'), 'style');
+    text = removeElements(removeElements(text, SCRIPT), STYLE);
   }
   const pieces: string[] = [];
   // Only a run of blanks can go on over a cut, and its space is the one the piece before ends

@@ -5,10 +5,11 @@
 // with a few hundred tags. Its split runs the same search in a native loop that makes only the
 // pieces, and join is native too: together under half the time. V8 is the other way round: its
 // replace builds the result in one pass, while split and join first make an array of pieces.
+import { onHermes } from './engine';
 
 /**
- * `pattern` must match no empty text and have no capturing groups: then splitting at its matches
- * and joining the pieces with `replacement` is what replacing each match gives.
+ * `pattern` must be global, match no empty text and have no capturing groups: then splitting at
+ * its matches and joining the pieces with `replacement` is what replacing each match gives.
  */
 export type ReplaceMatches = (text: string, pattern: RegExp, replacement: string) => string;
 
@@ -18,10 +19,5 @@ export const replaceBySplit: ReplaceMatches = (text, pattern, replacement) =>
 export const replaceByReplace: ReplaceMatches = (text, pattern, replacement) =>
   text.replace(pattern, replacement);
 
-declare const HermesInternal: object | undefined;
-
-/** Split and join on Hermes (which defines HermesInternal), replace elsewhere. */
-export const replaceMatches: ReplaceMatches =
-  typeof HermesInternal === 'object' && HermesInternal !== null
-    ? replaceBySplit
-    : replaceByReplace;
+/** Split and join on Hermes, replace elsewhere. */
+export const replaceMatches: ReplaceMatches = onHermes ? replaceBySplit : replaceByReplace;

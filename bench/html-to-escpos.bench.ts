@@ -218,6 +218,12 @@ export async function run(): Promise<void> {
   } else {
     engines.push(await onHermes(runtime));
   }
+  for (const engine of engines) {
+    const { differing } = engine.results;
+    process.stdout.write(
+      `\n${engine.name}: ${check("the project's bytes are the chain's", differing.length === 0)}${differing.length === 0 ? '' : ` (not for: ${differing.join('; ')})`}\n`,
+    );
+  }
   typicalTable(engines);
   hostileTable(engines);
   requestTable(engines, requestText(receipt, 4 * MB));

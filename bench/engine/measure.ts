@@ -33,7 +33,16 @@ export type HostileRow = {
 
 export type RequestRow = { name: string; size: number; readJson: number; jsonParse: number };
 
-export type Results = { typical: TypicalRow[]; hostile: HostileRow[]; request: RequestRow[] };
+export type Results = {
+  typical: TypicalRow[];
+  hostile: HostileRow[];
+  request: RequestRow[];
+  /** Inputs on which the project's bytes are not the chain's (the engine's own ways included). */
+  differing: string[];
+};
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
 
 const median = (values: readonly number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -66,7 +75,7 @@ export function repeatTo(unit: string, size: number, before = '', after = ''): s
   return before + unit.repeat(count) + after;
 }
 
-function typical({ now, encode, receipt }: Environment): TypicalRow[] {
+function typical({ now, encode, receipt }: Environment, differing: string[]): TypicalRow[] {
   const inputs: [string, string][] = [
     ['4 KB Arabic receipt', receipt],
     ['100 KB receipt', repeatTo(receipt, 100 * 1024)],
@@ -77,6 +86,9 @@ function typical({ now, encode, receipt }: Environment): TypicalRow[] {
       now,
       9,
     );
+    if (!sameBytes(htmlToEscPos(html, false), referenceEscPos(html, false, encode))) {
+      differing.push(name);
+    }
     return { name, size: html.length, project: project!, chain: chain! };
   });
 }
@@ -142,11 +154,11 @@ function roundsInTurns(inputs: readonly string[], now: Clock, rounds: number): n
   return all;
 }
 
-function hostile({ now, encode }: Environment): HostileRow[] {
+function hostile({ now, encode }: Environment, differing: string[]): HostileRow[] {
   const rows: HostileRow[] = [];
   for (const [name, build] of HOSTILE) {
     const inputs = HOSTILE_SIZES.map(build);
-    const rounds = roundsInTurns(inputs, now, 5);
+    const rounds = roundsInTurns(inputs, now, 7);
     // Load only ever adds time: the fastest run shows the cost of the work itself. The growth is
     // the median of ratios taken within one round, where load falls on both sizes.
     const chainPoints: [number, number][] = [];
@@ -160,6 +172,14 @@ function hostile({ now, encode }: Environment): HostileRow[] {
         if (predicted <= CHAIN_BUDGET_MS) {
           try {
             chain = perCall(() => referenceEscPos(inputs[i]!, false, encode), now, 10);
+            if (
+              !sameBytes(
+                htmlToEscPos(inputs[i]!, false),
+                referenceEscPos(inputs[i]!, false, encode),
+              )
+            ) {
+              differing.push(`${name}, ${size} units`);
+            }
             chainPoints.push([size, chain]);
           } catch {
             chainFailed = true;
@@ -202,10 +222,12 @@ function request({ now, receipt }: Environment): RequestRow[] {
 }
 
 export function measureAll(environment: Environment): Results {
+  const differing: string[] = [];
   return {
-    typical: typical(environment),
-    hostile: hostile(environment),
+    typical: typical(environment, differing),
+    hostile: hostile(environment, differing),
     request: request(environment),
+    differing,
   };
 }
 

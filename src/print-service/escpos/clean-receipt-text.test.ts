@@ -168,8 +168,8 @@ test('runs of one piece, with and without a closing piece at the end', () => {
   expectSameAsChain(inputs);
 });
 
-// Pages with more elements than are removed one by one: the rest goes in one replacement where
-// that is exact, and the cases around that rule must give what the chain gives.
+// Pages with more elements than are removed one by one: then the whole text may go to the
+// engine's replacement in one go, and the cases around the rule for that must give the chain's text.
 test('pages of many script and style elements', () => {
   const random = mulberry32(7);
   const element = (name: string) =>

@@ -65,7 +65,7 @@ const STYLE: ElementPatterns = {
 // is handed to the engine's replacement by the chain's own pattern where that reads each
 // character a bounded number of times, since a search and a slice for each element cost V8
 // about twice what its replacement does.
-const ONE_BY_ONE = 16;
+const ONE_BY_ONE = 8;
 
 // Whether every opening in the text finds its tag's end and a closing tag, judged from the last
 // closing tag spelt as usual: an opening up to the last ">" before that closing tag does, and

@@ -317,10 +317,11 @@ const PIECE = 16 * 1024;
 const CUT_BEFORE = /[<&]/g;
 
 function pieceCuts(text: string, size: number): (from: number) => number {
-  const lastTagEnd = text.lastIndexOf('>');
+  // Both looked up at the first cut: a typical receipt is one piece and needs neither.
+  let lastTagEnd = -1;
   // The first "<" from some place on, looked up again only once passed: each search reads only
   // what no earlier one has.
-  let nextOpen = text.indexOf('<');
+  let nextOpen = -2;
   const firstOpenFrom = (from: number) => {
     if (nextOpen >= 0 && nextOpen < from) nextOpen = text.indexOf('<', from);
     return nextOpen;
@@ -328,6 +329,10 @@ function pieceCuts(text: string, size: number): (from: number) => number {
   return (from) => {
     const start = from + size;
     if (start >= text.length) return text.length;
+    if (nextOpen === -2) {
+      lastTagEnd = text.lastIndexOf('>');
+      nextOpen = text.indexOf('<');
+    }
     if (start <= lastTagEnd) {
       for (let at = text.indexOf('>', start); at >= 0; at = text.indexOf('>', at + 1)) {
         const first = firstOpenFrom(from);

@@ -99,18 +99,20 @@ async function onHermes(runtime: HermesRuntime): Promise<Engine> {
 }
 
 function typicalTable(engines: readonly Engine[]): void {
-  process.stdout.write('\nTypical receipts (median ms per conversion; ratio = project / chain)\n');
+  process.stdout.write(
+    '\nTypical receipts (median ms per conversion; ratio = median of project / chain within each turn)\n',
+  );
   const rows = engines[0]!.results.typical.map((row, i) => [
     row.name,
     sizeLabel(row.size),
     ...engines.flatMap((engine) => {
-      const { project, chain } = engine.results.typical[i]!;
-      return [ms(project), ms(chain), (project / chain).toFixed(2)];
+      const { project, chain, ratio } = engine.results.typical[i]!;
+      return [ms(project), ms(chain), ratio.toFixed(2)];
     }),
     engines
       .map((engine) => {
-        const { project, chain } = engine.results.typical[i]!;
-        return check(`${engine.name} ≤ ${MAX_TYPICAL_RATIO}`, project / chain <= MAX_TYPICAL_RATIO);
+        const { ratio } = engine.results.typical[i]!;
+        return check(`${engine.name} ≤ ${MAX_TYPICAL_RATIO}`, ratio <= MAX_TYPICAL_RATIO);
       })
       .join(', '),
   ]);
@@ -191,17 +193,17 @@ function requestTable(engines: readonly Engine[], request: string): void {
       'check',
     ],
     engines.map((engine) => {
-      const { readJson, jsonParse } = engine.results.request[0]!;
+      const { readJson, jsonParse, ratio } = engine.results.request[0]!;
       const perByte = engine.peakAdded / jobBytes;
       return [
         engine.name,
         ms(readJson),
         ms(jsonParse),
-        (readJson / jsonParse).toFixed(2),
+        ratio.toFixed(2),
         `${(engine.peakAdded / MB).toFixed(1)} MB`,
         perByte.toFixed(2),
         [
-          check(`read ≤ ${MAX_READ_RATIO}x`, readJson / jsonParse <= MAX_READ_RATIO),
+          check(`read ≤ ${MAX_READ_RATIO}x`, ratio <= MAX_READ_RATIO),
           check(`peak ≤ ${MAX_PEAK_PER_REQUEST_BYTE}x`, perByte <= MAX_PEAK_PER_REQUEST_BYTE),
         ].join(', '),
       ];

@@ -14,7 +14,14 @@ export type Environment = { now: Clock; encode: Encode; receipt: string };
 
 export const MB = 1 << 20;
 
-export type TypicalRow = { name: string; size: number; project: number; chain: number };
+export type TypicalRow = {
+  name: string;
+  size: number;
+  project: number;
+  chain: number;
+  /** Median of project over chain within each turn. */
+  ratio: number;
+};
 
 export type HostileRow = {
   name: string;
@@ -31,7 +38,14 @@ export type HostileRow = {
   growth: number | null;
 };
 
-export type RequestRow = { name: string; size: number; readJson: number; jsonParse: number };
+export type RequestRow = {
+  name: string;
+  size: number;
+  readJson: number;
+  jsonParse: number;
+  /** Median of readJson over JSON.parse within each turn. */
+  ratio: number;
+};
 
 export type Results = {
   typical: TypicalRow[];
@@ -60,14 +74,24 @@ function perCall(call: () => unknown, now: Clock, minMs: number): number {
   }
 }
 
-// Medians of each of the calls, timed in turns so that both see the same state of the machine.
-function inTurns(calls: readonly (() => unknown)[], now: Clock, samples: number): number[] {
-  const times = calls.map(() => [] as number[]);
+// Medians of the two calls' times, timed in turns so that both see the same state of the machine,
+// and the median of the ratios of the first to the second within each turn: this machine's speed
+// drifts by tens of percent over seconds, and a ratio taken within a turn drifts far less
+// than the ratio of the two medians.
+function inTurns(
+  calls: readonly [() => unknown, () => unknown],
+  now: Clock,
+  samples: number,
+): { times: [number, number]; ratio: number } {
+  const times: [number[], number[]] = [[], []];
   calls.forEach((call) => perCall(call, now, 10));
   for (let sample = 0; sample < samples; sample++) {
     calls.forEach((call, i) => times[i]!.push(perCall(call, now, 20)));
   }
-  return times.map(median);
+  return {
+    times: [median(times[0]), median(times[1])],
+    ratio: median(times[0].map((time, i) => time / times[1][i]!)),
+  };
 }
 
 export function repeatTo(unit: string, size: number, before = '', after = ''): string {
@@ -81,15 +105,18 @@ function typical({ now, encode, receipt }: Environment, differing: string[]): Ty
     ['100 KB receipt', repeatTo(receipt, 100 * 1024)],
   ];
   return inputs.map(([name, html]) => {
-    const [project, chain] = inTurns(
+    const {
+      times: [project, chain],
+      ratio,
+    } = inTurns(
       [() => htmlToEscPos(html, false), () => referenceEscPos(html, false, encode)],
       now,
-      9,
+      15,
     );
     if (!sameBytes(htmlToEscPos(html, false), referenceEscPos(html, false, encode))) {
       differing.push(name);
     }
-    return { name, size: html.length, project: project!, chain: chain! };
+    return { name, size: html.length, project, chain, ratio };
   });
 }
 
@@ -215,9 +242,18 @@ export function requestText(receipt: string, size: number): string {
 
 function request({ now, receipt }: Environment): RequestRow[] {
   const text = requestText(receipt, MB);
-  const [read, parse] = inTurns([() => readJson(text), () => JSON.parse(text)], now, 7);
+  const {
+    times: [read, parse],
+    ratio,
+  } = inTurns([() => readJson(text), () => JSON.parse(text)], now, 7);
   return [
-    { name: 'request with 1 MB of html', size: text.length, readJson: read!, jsonParse: parse! },
+    {
+      name: 'request with 1 MB of html',
+      size: text.length,
+      readJson: read,
+      jsonParse: parse,
+      ratio,
+    },
   ];
 }
 

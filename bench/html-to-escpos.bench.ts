@@ -57,6 +57,17 @@ function check(label: string, pass: boolean): string {
 
 const MEMORY_MODES: readonly Mode[] = ['memory-base', 'memory-job'];
 
+// Runs a memory program with its output. Linux keeps a process's peak resident memory across
+// exec, and a child forked from this bench starts with the bench's own pages: its peak would be at
+// least the bench's, which hid what the job adds (both runs showed the bench's peak). A shell
+// forks the program from its own small process instead.
+async function runApart(file: string, args: readonly string[]): Promise<string> {
+  const { stdout, stderr } = await execute('sh', ['-c', '"$@"; exit $?', 'sh', file, ...args], {
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return `${stdout}\n${stderr}`;
+}
+
 // Peak resident memory of a run that builds the 4 MB request and does the job's work on it, less
 // that of a run that only builds it: what the job adds at its peak.
 async function peakAdded(start: (mode: Mode) => Promise<string>): Promise<number> {
@@ -78,20 +89,13 @@ async function onNode(receipt: string): Promise<Engine> {
   });
   const programs = new Map<Mode, string>();
   for (const mode of MEMORY_MODES) programs.set(mode, await nodeProgram(mode));
-  const peak = await peakAdded(
-    async (mode) => (await execute(process.execPath, [programs.get(mode)!])).stdout,
-  );
+  const peak = await peakAdded((mode) => runApart(process.execPath, [programs.get(mode)!]));
   return { name: 'Node', results, peakAdded: peak };
 }
 
 async function onHermes(runtime: HermesRuntime): Promise<Engine> {
-  const start = async (mode: Mode, flags: string[]) => {
-    const program = await hermesProgram(mode, runtime.hermesc);
-    const { stdout, stderr } = await execute(runtime.hermes, [...flags, '-b', program], {
-      maxBuffer: 64 * 1024 * 1024,
-    });
-    return `${stdout}\n${stderr}`;
-  };
+  const start = async (mode: Mode, flags: string[]) =>
+    runApart(runtime.hermes, [...flags, '-b', await hermesProgram(mode, runtime.hermesc)]);
   const output = await start('measure', []);
   const results = JSON.parse(output.trim().split('\n')[0]!) as Results;
   const peak = await peakAdded((mode) => start(mode, ['-gc-print-stats']));

@@ -233,6 +233,9 @@ test.each([1, 2, 5, 17])("in pieces of %i, the joined pieces are the chain's tex
     'a\n\n\n<b>\n\n\nc',
     'a \t<b> \t<i>\t c',
     '<p>\n</p>\n\n<b>x',
+    // Many elements, removed in one replacement, with the text around them cut into pieces.
+    'a<style>x</style><b>y</b>\n<br>'.repeat(40),
+    '<p>a </p><script>x</script> b&amp;<br/>'.repeat(30),
     ...cases(3, 1500, (random) => 1 + Math.floor(random() * 12)),
     ...cases(4, 150, (random) => 20 + Math.floor(random() * 200)),
   ];

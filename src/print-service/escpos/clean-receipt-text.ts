@@ -83,9 +83,11 @@ function allOpeningsClose(text: string, patterns: ElementPatterns, openingLength
 // ">" to the first `closing` after that, removed with its content; nesting is not counted. When
 // an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
 // kept as it is instead of being searched again for each opening.
-function removeElements(text: string, patterns: ElementPatterns): string {
+// Returns the kept text, or with `inParts` its parts in order, which the caller may take without
+// joining them into one more copy of nearly the whole text.
+function removeElements(text: string, patterns: ElementPatterns, inParts: boolean): string[] {
   const { opening, closing } = patterns;
-  // Pieces joined once at the end: older Hermes copies the whole text on every "+=".
+  // Parts joined once at the end, if at all: older Hermes copies the whole text on every "+=".
   const kept: string[] = [];
   let copied = 0;
   const openingLength = patterns.usualClosing.length - 2;
@@ -100,12 +102,12 @@ function removeElements(text: string, patterns: ElementPatterns): string {
     kept.push(text.slice(copied, at));
     copied = closing.lastIndex;
     if (kept.length === ONE_BY_ONE && allOpeningsClose(text, patterns, openingLength)) {
-      return replaceMatches(text, patterns.element, '');
+      return inParts ? text.split(patterns.element) : [replaceMatches(text, patterns.element, '')];
     }
   }
-  if (kept.length === 0) return text;
+  if (kept.length === 0) return [text];
   kept.push(text.slice(copied));
-  return kept.join('');
+  return inParts ? kept : [kept.join('')];
 }
 
 // --- Tags, entities and blank runs.
@@ -355,26 +357,95 @@ function cleanPiece(piece: string): string {
   return text;
 }
 
+// The text that `parts` make when joined, handed to `clean` in segments of at least `size` units
+// (the last may be shorter), each but the last ending right behind a ">" that ends no line-ending
+// tag: a place where pieces may be cut, so cleaning the segments one after the other gives what
+// cleaning the joined text gives. The joined text, a copy of nearly the whole receipt, is never
+// made: the parts are taken into a window of twice `size` units, which doubles while no such ">"
+// shows in it, and what follows a cut begins the next window. Each part is taken once.
+function forEachSegment(
+  parts: readonly string[],
+  size: number,
+  clean: (text: string) => void,
+): void {
+  if (parts.length === 1) {
+    clean(parts[0]!);
+    return;
+  }
+  // The parts not taken yet start in parts[next], at offset.
+  let next = 0;
+  let offset = 0;
+  // The next `length` units of the parts not taken yet, or all of them where they are fewer.
+  const take = (length: number): string => {
+    const taken: string[] = [];
+    for (let left = length; next < parts.length && left > 0;) {
+      const text = parts[next]!;
+      const to = Math.min(text.length, offset + left);
+      taken.push(offset === 0 && to === text.length ? text : text.slice(offset, to));
+      left -= to - offset;
+      if (to === text.length) {
+        next++;
+        offset = 0;
+      } else offset = to;
+    }
+    return taken.join('');
+  };
+  let window = '';
+  // Where the search for a cut goes on in the window: no fit ">" shows before it.
+  let from = size;
+  while (window.length > 0 || next < parts.length) {
+    const cut = cutBehindTag(window, from);
+    if (cut < 0) {
+      if (next === parts.length) {
+        clean(window);
+        return;
+      }
+      from = Math.max(size, window.length);
+      window += take(Math.max(2 * size - window.length, window.length));
+      continue;
+    }
+    clean(cut === window.length ? window : window.slice(0, cut));
+    window = window.slice(cut);
+    from = size;
+  }
+}
+
+// Behind the first ">" from `from` on that ends no line-ending tag, or -1. The text starts where
+// a tag cannot be open (at the start of the whole, or right behind such a ">").
+function cutBehindTag(text: string, from: number): number {
+  for (let at = text.indexOf('>', from); at >= 0; at = text.indexOf('>', at + 1)) {
+    const open = text.lastIndexOf('<', at);
+    if (open < 0 || lineEndTagLength(text, open) !== at + 1 - open) return at + 1;
+  }
+  return -1;
+}
+
+// Once script and style elements are out, the text is cleaned in segments of this many pieces.
+const PIECES_A_SEGMENT = 1;
+
 /** The cleaned text as pieces (joined, they are the cleaned text); `pieceSize` is for tests. */
 export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
-  let text = html;
-  if (text.includes('<s') || text.includes('<S')) {
-    text = removeElements(removeElements(text, SCRIPT), STYLE);
+  let parts = [html];
+  if (html.includes('<s') || html.includes('<S')) {
+    const [script] = removeElements(html, SCRIPT, false);
+    parts = removeElements(script!, STYLE, true);
   }
   const pieces: string[] = [];
   // Only a run of blanks can go on over a cut, and its space is the one the piece before ends
   // with.
   let endsWithSpace = false;
-  const pieceEnd = pieceCuts(text, pieceSize);
-  for (let from = 0; from < text.length;) {
-    const end = pieceEnd(from);
-    let piece = cleanPiece(from === 0 && end === text.length ? text : text.slice(from, end));
-    from = end;
-    if (endsWithSpace && piece.charCodeAt(0) === 0x20) piece = piece.slice(1);
-    if (piece.length === 0) continue;
-    endsWithSpace = piece.charCodeAt(piece.length - 1) === 0x20;
-    pieces.push(piece);
-  }
+  forEachSegment(parts, PIECES_A_SEGMENT * pieceSize, (text) => {
+    const pieceEnd = pieceCuts(text, pieceSize);
+    for (let from = 0; from < text.length;) {
+      const end = pieceEnd(from);
+      let piece = cleanPiece(from === 0 && end === text.length ? text : text.slice(from, end));
+      from = end;
+      if (endsWithSpace && piece.charCodeAt(0) === 0x20) piece = piece.slice(1);
+      if (piece.length === 0) continue;
+      endsWithSpace = piece.charCodeAt(piece.length - 1) === 0x20;
+      pieces.push(piece);
+    }
+  });
   return trimmedPieces(pieces);
 }
 

@@ -225,7 +225,14 @@ function mergeRuns(text: string): string {
   return head + tail;
 }
 
+// Whether the text may hold a run: a tag, "&nbsp;" or a blank. Single characters are looked for
+// by a native scan on both engines; what a page of bare words and scripts leaves has none.
+function mayHoldRuns(text: string): boolean {
+  return text.includes('<') || text.includes(' ') || text.includes('&') || text.includes('\t');
+}
+
 function runsToSpaces(text: string): string {
+  if (!mayHoldRuns(text)) return text;
   const merged = mergeRuns(text);
   if (text.length <= RUN_STEPS + 1 || !merged.includes('  ')) return merged;
   return replaceMatches(merged, SPACE_RUNS, ' ');

@@ -325,6 +325,18 @@ const PIECE = 16 * 1024;
 // Only runs of blanks then go on over a cut; they are mended where pieces meet.
 const CUT_BEFORE = /[<&]/g;
 
+// Behind the first ">" from `start` on that ends no line-ending tag, or -1. `firstOpen` is the
+// first "<" from a place where no tag is open (-1 for none): a ">" before it ends no tag, and
+// the search back for the "<" of a later one stops there.
+function cutBehindTag(text: string, start: number, firstOpen: number): number {
+  for (let at = text.indexOf('>', start); at >= 0; at = text.indexOf('>', at + 1)) {
+    if (firstOpen < 0 || firstOpen > at) return at + 1;
+    const open = text.lastIndexOf('<', at);
+    if (lineEndTagLength(text, open) !== at + 1 - open) return at + 1;
+  }
+  return -1;
+}
+
 function pieceCuts(text: string, size: number): (from: number) => number {
   // Both looked up at the first cut: a typical receipt is one piece and needs neither.
   let lastTagEnd = -1;
@@ -343,13 +355,8 @@ function pieceCuts(text: string, size: number): (from: number) => number {
       nextOpen = text.indexOf('<');
     }
     if (start <= lastTagEnd) {
-      for (let at = text.indexOf('>', start); at >= 0; at = text.indexOf('>', at + 1)) {
-        const first = firstOpenFrom(from);
-        // With no "<" in the piece before it, the ">" ends no tag of the piece.
-        if (first < 0 || first > at) return at + 1;
-        const open = text.lastIndexOf('<', at);
-        if (lineEndTagLength(text, open) !== at + 1 - open) return at + 1;
-      }
+      const cut = cutBehindTag(text, start, firstOpenFrom(from));
+      if (cut >= 0) return cut;
     }
     CUT_BEFORE.lastIndex = Math.max(start, lastTagEnd + 1);
     return CUT_BEFORE.test(text) ? CUT_BEFORE.lastIndex - 1 : text.length;
@@ -401,7 +408,7 @@ function forEachSegment(
   // Where the search for a cut goes on in the window: no fit ">" shows before it.
   let from = size;
   while (window.length > 0 || next < parts.length) {
-    const cut = cutBehindTag(window, from);
+    const cut = cutBehindTag(window, from, window.indexOf('<'));
     if (cut < 0) {
       if (next === parts.length) {
         clean(window);
@@ -417,19 +424,6 @@ function forEachSegment(
   }
 }
 
-// Behind the first ">" from `from` on that ends no line-ending tag, or -1. The text starts where
-// a tag cannot be open (at the start of the whole, or right behind such a ">").
-function cutBehindTag(text: string, from: number): number {
-  for (let at = text.indexOf('>', from); at >= 0; at = text.indexOf('>', at + 1)) {
-    const open = text.lastIndexOf('<', at);
-    if (open < 0 || lineEndTagLength(text, open) !== at + 1 - open) return at + 1;
-  }
-  return -1;
-}
-
-// Once script and style elements are out, the text is cleaned in segments of this many pieces.
-const PIECES_A_SEGMENT = 1;
-
 /** The cleaned text as pieces (joined, they are the cleaned text); `pieceSize` is for tests. */
 export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   let parts = [html];
@@ -441,7 +435,7 @@ export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   // Only a run of blanks can go on over a cut, and its space is the one the piece before ends
   // with.
   let endsWithSpace = false;
-  forEachSegment(parts, PIECES_A_SEGMENT * pieceSize, (text) => {
+  forEachSegment(parts, pieceSize, (text) => {
     const pieceEnd = pieceCuts(text, pieceSize);
     for (let from = 0; from < text.length;) {
       const end = pieceEnd(from);

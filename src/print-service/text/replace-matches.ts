@@ -13,10 +13,10 @@ import { onHermes } from './engine';
  */
 export type ReplaceMatches = (text: string, pattern: RegExp, replacement: string) => string;
 
-export const replaceBySplit: ReplaceMatches = (text, pattern, replacement) =>
+const replaceBySplit: ReplaceMatches = (text, pattern, replacement) =>
   text.split(pattern).join(replacement);
 
-export const replaceByReplace: ReplaceMatches = (text, pattern, replacement) =>
+const replaceByReplace: ReplaceMatches = (text, pattern, replacement) =>
   text.replace(pattern, replacement);
 
 /** Split and join on Hermes, replace elsewhere. */

@@ -193,6 +193,40 @@ test('pages of many script and style elements', () => {
   expectSameAsChain(inputs);
 });
 
+// Script elements are removed first and the style elements then looked for in the parts between
+// them, each part by itself where that finds the same: cases where an opening, a closing tag or
+// a whole style element reaches over a removed script, with parts long enough to be kept apart
+// (over a thousand units on average).
+const FILL = '<b>x</b> &amp; y\n'.repeat(70);
+const split = (tag: string, around: (head: string, tail: string) => string) =>
+  Array.from({ length: tag.length - 1 }, (_, at) =>
+    around(tag.slice(0, at + 1), tag.slice(at + 1)),
+  );
+const ACROSS_SCRIPTS = [
+  ...['<style>', '<STYLE a>'].flatMap((tag) =>
+    split(tag, (head, tail) => `${FILL}${head}<script>s</script>${tail}z</style>${FILL}`),
+  ),
+  ...['</style>', '</StYlE>'].flatMap((tag) =>
+    split(tag, (head, tail) => `${FILL}<style>y${head}<script>s</script>${tail}z${FILL}`),
+  ),
+  `${FILL}${FILL}<s<script>a</script>t<script>b</script>yle>z</style>${FILL}${FILL}`,
+  `${FILL}<style>a<script>b</script>c</style>${FILL}`,
+  `${FILL}<style>a<script>b</script>c${FILL}<script>d</script>${FILL}</style>${FILL}`,
+  `${FILL}<style>a<script>b</script>c${FILL}`,
+  `${FILL}<style<script>b</script>>c</style>${FILL}`,
+  `${FILL}<style>${FILL}<script>b</script>${FILL}`,
+  `${FILL}<script>b</script>${FILL}<style>c</style>${FILL}<style>`,
+  `${FILL}<script>b</script>\n<script>c</script>${FILL}<style>d</style>`,
+  `${FILL}<style>a</style><script>b</script><style>c</style>${FILL}`,
+  `${FILL}<script>a</script>${FILL}<style>b`.repeat(12),
+  `${FILL}<style>a</style>${FILL}<script>b</script>`.repeat(12),
+  `${`${FILL}<style>a</style>${FILL}<script>b</script>`.repeat(12)}<style>${FILL}`,
+];
+
+test('style elements and tags that reach over a removed script', () => {
+  expectSameAsChain(ACROSS_SCRIPTS);
+});
+
 // Runs of tags, "&nbsp;" and blanks long enough to reach over pieces, or (without tags, which
 // pieces are cut behind) to be merged in more than one step: over 20,000 steps.
 test('long runs that alternate tags, "&nbsp;" and blanks', () => {
@@ -263,6 +297,7 @@ test('the ways taken on Hermes give the same text', () => {
     `x${'&nbsp; '.repeat(10_002)}y`,
     '<script>x</script>y'.repeat(40),
     `${'<STYLE a>b</style>'.repeat(20)}<style>x</StYlE>`,
+    ...ACROSS_SCRIPTS,
     ...Array.from({ length: 100 }, () =>
       Array.from(
         { length: 30 },

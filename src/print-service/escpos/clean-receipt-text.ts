@@ -67,6 +67,11 @@ const STYLE: ElementPatterns = {
 // about twice what its replacement does.
 const ONE_BY_ONE = 8;
 
+// Text between elements shorter than this on average is joined rather than kept in parts: a
+// search of each part by itself, and the check of every place where two parts meet, would cost
+// more than the copy.
+const JOINED_BELOW = 1024;
+
 // Whether every opening in the text finds its tag's end and a closing tag, judged from the last
 // closing tag spelt as usual: an opening up to the last ">" before that closing tag does, and
 // there must be none behind that ">" (one there would take the closing tag's own ">" as its
@@ -83,31 +88,111 @@ function allOpeningsClose(text: string, patterns: ElementPatterns, openingLength
 // ">" to the first `closing` after that, removed with its content; nesting is not counted. When
 // an opening finds no ">" or no closing tag, no later opening can find one either: the rest is
 // kept as it is instead of being searched again for each opening.
-// Returns the kept text, or with `inParts` its parts in order, which the caller may take without
-// joining them into one more copy of nearly the whole text.
-function removeElements(text: string, patterns: ElementPatterns, inParts: boolean): string[] {
+// The kept parts of `text` are appended to `kept` in order, mostly as slices: the caller takes
+// them without joining them into one more copy of nearly the whole text. Returns -1, or where the
+// rest starts when an opening finds no ">" or no closing tag in `text` (that rest is not
+// appended: in a text that goes on in a later part, it might find them there).
+function removeElementsInto(text: string, patterns: ElementPatterns, kept: string[]): number {
   const { opening, closing } = patterns;
-  // Parts joined once at the end, if at all: older Hermes copies the whole text on every "+=".
-  const kept: string[] = [];
-  let copied = 0;
   const openingLength = patterns.usualClosing.length - 2;
   const closingLength = patterns.usualClosing.length;
+  const keptBefore = kept.length;
+  let copied = 0;
+  let found = 0;
+  let keptUnits = 0;
   for (
     let at = search(opening, openingLength, text, 0);
     at >= 0;
     at = search(opening, openingLength, text, copied)
   ) {
     const tagEnd = text.indexOf('>', opening.lastIndex);
-    if (tagEnd < 0 || search(closing, closingLength, text, tagEnd + 1) < 0) break;
-    kept.push(text.slice(copied, at));
+    if (tagEnd < 0 || search(closing, closingLength, text, tagEnd + 1) < 0) return copied;
+    if (at > copied) kept.push(text.slice(copied, at));
+    keptUnits += at - copied;
     copied = closing.lastIndex;
-    if (kept.length === ONE_BY_ONE && allOpeningsClose(text, patterns, openingLength)) {
-      return inParts ? text.split(patterns.element) : [replaceMatches(text, patterns.element, '')];
+    if (++found === ONE_BY_ONE && allOpeningsClose(text, patterns, openingLength)) {
+      // Split where the text between elements is long (a page of many receipts, each with its
+      // own script), so that no copy of the rest is made; replaced where it is short, since
+      // a part for each few characters would cost more than the copy: then the whole text is,
+      // as one part.
+      if (keptUnits < JOINED_BELOW * found) {
+        kept.length = keptBefore;
+        const replaced = replaceMatches(text, patterns.element, '');
+        if (replaced.length > 0) kept.push(replaced);
+      } else {
+        for (const part of text.slice(copied).split(patterns.element)) {
+          if (part.length > 0) kept.push(part);
+        }
+      }
+      return -1;
     }
   }
-  if (kept.length === 0) return [text];
-  kept.push(text.slice(copied));
-  return inParts ? kept : [kept.join('')];
+  if (copied < text.length) kept.push(copied === 0 ? text : text.slice(copied));
+  return -1;
+}
+
+// All of the text's kept parts appended to `kept`.
+function keepAll(text: string, patterns: ElementPatterns, kept: string[]): void {
+  const rest = removeElementsInto(text, patterns, kept);
+  if (rest >= 0) kept.push(rest === 0 ? text : text.slice(rest));
+}
+
+// The first `length` units of the parts from parts[first] on, joined.
+function startOfParts(parts: readonly string[], first: number, length: number): string {
+  let start = '';
+  for (let i = first; i < parts.length && start.length < length; i++) {
+    start += parts[i]!.slice(0, length - start.length);
+  }
+  return start;
+}
+
+// Whether a match of `pattern` (fixed text of `length` units, starting with "<") in the parts
+// joined would begin in parts[join] and end after it. One that begins in an earlier part reaches
+// over that part's end too, and is found there. Parts are never empty.
+function spansJoin(parts: readonly string[], join: number, pattern: RegExp, length: number) {
+  const part = parts[join]!;
+  const before = part.slice(Math.max(0, part.length - (length - 1)));
+  if (!before.includes('<')) return false;
+  const around = before + startOfParts(parts, join + 1, length - 1);
+  for (
+    let at = search(pattern, length, around, 0);
+    at >= 0 && at < before.length;
+    at = search(pattern, length, around, at + 1)
+  ) {
+    if (at + length > before.length) return true;
+  }
+  return false;
+}
+
+// The elements removed from the text that `parts` make when joined, as that text's kept parts.
+// Each part is searched by itself, which finds what a search of the joined text finds as long as
+// no opening reaches over a place where two parts meet and every element that starts in a part
+// ends in it. Where the first does not hold, the parts are joined; where the second does not,
+// the rest from that element on. (A closing tag that reaches over such a place matters only to
+// an opening that found no closing in its own part.) Each part is let go of once it is searched:
+// on Hermes, where a slice is a copy, the parts and what is kept of them are not all held at once.
+function removeElementsFromParts(parts: string[], patterns: ElementPatterns): string[] {
+  const openingLength = patterns.usualClosing.length - 2;
+  const kept: string[] = [];
+  const units = parts.reduce((sum, part) => sum + part.length, 0);
+  let apart = units >= JOINED_BELOW * parts.length;
+  for (let join = 0; apart && join < parts.length - 1; join++) {
+    apart = !spansJoin(parts, join, patterns.opening, openingLength);
+  }
+  if (!apart) {
+    keepAll(parts.join(''), patterns, kept);
+    return kept;
+  }
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    parts[i] = '';
+    const rest = removeElementsInto(part, patterns, kept);
+    if (rest < 0) continue;
+    if (i === parts.length - 1) kept.push(rest === 0 ? part : part.slice(rest));
+    else keepAll([part.slice(rest), ...parts.slice(i + 1)].join(''), patterns, kept);
+    break;
+  }
+  return kept;
 }
 
 // --- Tags, entities and blank runs.
@@ -376,12 +461,9 @@ function cleanPiece(piece: string): string {
 // tag: a place where pieces may be cut, so cleaning the segments one after the other gives what
 // cleaning the joined text gives. The joined text, a copy of nearly the whole receipt, is never
 // made: the parts are taken into a window of twice `size` units, which doubles while no such ">"
-// shows in it, and what follows a cut begins the next window. Each part is taken once.
-function forEachSegment(
-  parts: readonly string[],
-  size: number,
-  clean: (text: string) => void,
-): void {
+// shows in it, and what follows a cut begins the next window. Each part is taken once and let go
+// of then (emptied in `parts`), so that on Hermes it may be freed while the rest is cleaned.
+function forEachSegment(parts: string[], size: number, clean: (text: string) => void): void {
   if (parts.length === 1) {
     clean(parts[0]!);
     return;
@@ -398,6 +480,7 @@ function forEachSegment(
       taken.push(offset === 0 && to === text.length ? text : text.slice(offset, to));
       left -= to - offset;
       if (to === text.length) {
+        parts[next] = '';
         next++;
         offset = 0;
       } else offset = to;
@@ -428,8 +511,9 @@ function forEachSegment(
 export function cleanReceiptPieces(html: string, pieceSize = PIECE): string[] {
   let parts = [html];
   if (html.includes('<s') || html.includes('<S')) {
-    const [script] = removeElements(html, SCRIPT, false);
-    parts = removeElements(script!, STYLE, true);
+    const script: string[] = [];
+    keepAll(html, SCRIPT, script);
+    parts = removeElementsFromParts(script, STYLE);
   }
   const pieces: string[] = [];
   // Only a run of blanks can go on over a cut, and its space is the one the piece before ends

@@ -26,7 +26,14 @@ const MAX_DOUBLING_RATIO = 2.2;
 const MAX_READ_RATIO = 5;
 const MAX_PEAK_PER_REQUEST_BYTE = 3;
 
-type Engine = { name: string; results: Results; peakAdded: number };
+type Engine = {
+  name: string;
+  results: Results;
+  /** What the first job in a process adds to its peak resident memory. */
+  peakAdded: number;
+  /** What a later job adds, where the engine lets that be measured (Node on Linux), or why not. */
+  laterPeakAdded: number | string;
+};
 
 const ms = (value: number) => (value < 1 ? value.toFixed(3) : value.toFixed(1));
 const sizeLabel = (size: number) =>
@@ -90,7 +97,17 @@ async function onNode(receipt: string): Promise<Engine> {
   const programs = new Map<Mode, string>();
   for (const mode of MEMORY_MODES) programs.set(mode, await nodeProgram(mode));
   const peak = await peakAdded((mode) => runApart(process.execPath, [programs.get(mode)!]));
-  return { name: 'Node', results, peakAdded: peak };
+  return { name: 'Node', results, peakAdded: peak, laterPeakAdded: await laterJobAdded() };
+}
+
+// What the second of two jobs in one Node process adds to its peak, by Linux's reset of the peak.
+async function laterJobAdded(): Promise<number | string> {
+  try {
+    const output = await runApart(process.execPath, [await nodeProgram('memory-later-job')]);
+    return (JSON.parse(output.trim().split('\n')[0]!) as { added: number }).added;
+  } catch (error) {
+    return `not measured (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`;
+  }
 }
 
 async function onHermes(runtime: HermesRuntime): Promise<Engine> {
@@ -99,7 +116,13 @@ async function onHermes(runtime: HermesRuntime): Promise<Engine> {
   const output = await start('measure', []);
   const results = JSON.parse(output.trim().split('\n')[0]!) as Results;
   const peak = await peakAdded((mode) => start(mode, ['-gc-print-stats']));
-  return { name: `Hermes ${runtime.version}`, results, peakAdded: peak };
+  // Hermes cannot reset its peak: only the first job is measured, which holds more.
+  return {
+    name: `Hermes ${runtime.version}`,
+    results,
+    peakAdded: peak,
+    laterPeakAdded: 'not measured (no reset of the peak)',
+  };
 }
 
 function typicalTable(engines: readonly Engine[]): void {
@@ -181,10 +204,15 @@ function heldBytes(text: string): number {
   return /[^\u0000-\u00ff]/.test(text) ? 2 * text.length : text.length;
 }
 
+// The check takes a later job where it was measured: on V8 the first one also pays for the young
+// generation, which the engine grows to 2 x 16 MB on its first burst of allocation and keeps
+// whatever a job holds (with --max-semi-space-size=1 the first job adds about what a later one
+// does).
 function requestTable(engines: readonly Engine[], request: string): void {
   const jobBytes = heldBytes(request);
+  const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB (${(bytes / jobBytes).toFixed(2)}x)`;
   process.stdout.write(
-    `\nPrint requests (median ms per read; peak = what a job on a 4 MB request adds to the peak resident memory; the request is ${(jobBytes / MB).toFixed(1)} MB as the engine holds it, ${(Buffer.byteLength(request) / MB).toFixed(1)} MB as UTF-8)\n`,
+    `\nPrint requests (median ms per read; peak = what a job on a 4 MB request adds to the peak resident memory, the first job in a process and a later one; the request is ${(jobBytes / MB).toFixed(1)} MB as the engine holds it, ${(Buffer.byteLength(request) / MB).toFixed(1)} MB as UTF-8)\n`,
   );
   printTable(
     [
@@ -192,23 +220,27 @@ function requestTable(engines: readonly Engine[], request: string): void {
       'readJson ms (1 MB html)',
       'JSON.parse ms',
       'ratio',
-      'peak added',
-      'per held byte',
+      'peak added, first job',
+      'later job',
       'check',
     ],
     engines.map((engine) => {
       const { readJson, jsonParse, ratio } = engine.results.request[0]!;
-      const perByte = engine.peakAdded / jobBytes;
+      const later = engine.laterPeakAdded;
+      const checked = typeof later === 'number' ? later : engine.peakAdded;
       return [
         engine.name,
         ms(readJson),
         ms(jsonParse),
         ratio.toFixed(2),
-        `${(engine.peakAdded / MB).toFixed(1)} MB`,
-        perByte.toFixed(2),
+        mb(engine.peakAdded),
+        typeof later === 'number' ? mb(later) : later,
         [
           check(`read ≤ ${MAX_READ_RATIO}x`, ratio <= MAX_READ_RATIO),
-          check(`peak ≤ ${MAX_PEAK_PER_REQUEST_BYTE}x`, perByte <= MAX_PEAK_PER_REQUEST_BYTE),
+          check(
+            `peak (${typeof later === 'number' ? 'later' : 'first'} job) ≤ ${MAX_PEAK_PER_REQUEST_BYTE}x`,
+            checked / jobBytes <= MAX_PEAK_PER_REQUEST_BYTE,
+          ),
         ].join(', '),
       ];
     }),

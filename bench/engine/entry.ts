@@ -5,8 +5,12 @@ import { codedUtf8Framer } from '../../src/print-service/text/utf8';
 import { MB, measureAll, printJobWork, requestText } from './measure';
 
 declare const print: (text: string) => void;
-declare const BENCH_MODE: 'measure' | 'memory-base' | 'memory-job';
+declare const BENCH_MODE: 'measure' | 'memory-base' | 'memory-job' | 'memory-later-job';
 declare const RECEIPT_HTML: string;
+// Node's only (see program.ts): resets the peak resident memory and gives the resident memory
+// now, in bytes; and the peak since.
+declare const resetPeak: () => number;
+declare const peakSinceReset: () => number;
 
 // Older Hermes has no TextEncoder: the chain gets the project's coded encoder there.
 const encode =
@@ -16,6 +20,15 @@ const encode =
 
 if (BENCH_MODE === 'measure') {
   print(JSON.stringify(measureAll({ now: () => Date.now(), encode, receipt: RECEIPT_HTML })));
+} else if (BENCH_MODE === 'memory-later-job') {
+  // What a job adds to a process that has done one before: V8 grows its young generation to
+  // 2 x 16 MB on the first burst of allocation, and keeps it, whatever the job holds.
+  const text = requestText(RECEIPT_HTML, 4 * MB);
+  text.indexOf('\u0000');
+  printJobWork(text);
+  const before = resetPeak();
+  const bytes = printJobWork(text).length;
+  print(JSON.stringify({ units: text.length, bytes, added: peakSinceReset() - before }));
 } else {
   // Both memory runs build the same request; only one of them does the job's work on it. A
   // request comes from the page as one flat text, while V8 keeps what JSON.stringify makes as a

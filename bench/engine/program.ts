@@ -11,7 +11,7 @@ import { build } from 'esbuild';
 
 const run = promisify(execFile);
 
-export type Mode = 'measure' | 'memory-base' | 'memory-job';
+export type Mode = 'measure' | 'memory-base' | 'memory-job' | 'memory-later-job';
 
 export const outDir = path.resolve(__dirname, '..', '..', '.bench-out', 'engine');
 const receiptFile = path.join(__dirname, '..', 'fixtures', 'receipt-ar.html');
@@ -59,9 +59,14 @@ export async function nodeProgram(mode: Mode): Promise<string> {
   mkdirSync(outDir, { recursive: true });
   const file = path.join(outDir, `${mode}.node.js`);
   // Node's peak resident memory is printed on exit, as Hermes prints its own with its statistics.
+  // Linux resets a process's peak when "5" is written to its clear_refs.
   const banner = [
     'var print = (text) => process.stdout.write(text + "\\n");',
     'process.on("exit", () => process.stdout.write("Peak RSS: " + process.resourceUsage().maxRSS * 1024 + "\\n"));',
+    'var fs = require("fs");',
+    'var statusBytes = (key) => 1024 * Number(new RegExp(key + ":\\\\s+(\\\\d+)").exec(fs.readFileSync("/proc/self/status", "utf8"))[1]);',
+    'var resetPeak = () => { fs.writeFileSync("/proc/self/clear_refs", "5"); return statusBytes("VmRSS"); };',
+    'var peakSinceReset = () => statusBytes("VmHWM");',
   ].join('\n');
   writeFileSync(file, await bundle(mode, banner));
   return file;

@@ -466,8 +466,9 @@ function cleanPiece(piece: string): string {
 // shows in it, and what follows a cut begins the next window. Each part is taken once and let go
 // of then (emptied in `parts`), so that on Hermes it may be freed while the rest is cleaned.
 function forEachSegment(parts: string[], size: number, clean: (text: string) => void): void {
-  if (parts.length === 1) {
-    clean(parts[0]!);
+  // A receipt of one segment or less (most are) is one text.
+  if (parts.length === 1 || parts.reduce((units, part) => units + part.length, 0) <= size) {
+    clean(parts.length === 1 ? parts[0]! : parts.join(''));
     return;
   }
   // The parts not taken yet start in parts[next], at offset.

@@ -326,12 +326,28 @@ function runsToSpaces(text: string): string {
 }
 
 // In the chain's order: "&amp;" before the other three, which may take up the "&" it leaves
-// ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;"). Whether an "&" is left is asked
-// with includes: V8 runs that as a native scan for one character, several times as fast as a
-// search by a pattern such as /&[glq]/.
+// ("&amp;lt;" ends as "<", while "&amp;nbsp;" stays "&nbsp;"). The three make no "&" and no
+// letter, so none of them makes or takes another's match.
+// Whether there is anything to decode is asked first. V8 looks for a fixed text (replaceAll,
+// includes, a pattern of fixed text) by stopping at each of its first character and comparing
+// from there, about 7 ns a character in a run of "&", where its search by a pattern with a
+// choice in it passes over the run in about 1 ns: on V8 that search is asked, from the first
+// "&" on. Hermes searches by pattern more slowly than by fixed text: there, whether an "&" is
+// left.
+const ENTITY = /&(?:amp|lt|gt|quot);/g;
+const LEFT_ENTITY = /&(?:lt|gt|quot);/g;
+
+function holdsEntity(text: string, pattern: RegExp): boolean {
+  const first = text.indexOf('&');
+  if (first < 0) return false;
+  if (onHermes) return true;
+  pattern.lastIndex = first;
+  return pattern.test(text);
+}
+
 function decodeEntities(text: string): string {
   const decoded = text.replaceAll('&amp;', '&');
-  if (!decoded.includes('&')) return decoded;
+  if (!holdsEntity(decoded, LEFT_ENTITY)) return decoded;
   return decoded.replaceAll('&lt;', '<').replaceAll('&gt;', '>').replaceAll('&quot;', '"');
 }
 
@@ -453,7 +469,7 @@ function pieceCuts(text: string, size: number): (from: number) => number {
 function cleanPiece(piece: string): string {
   let text = piece.includes('<') ? replaceMatches(piece, LINE_END_TAGS, '\n') : piece;
   text = runsToSpaces(text);
-  text = text.includes('&') ? decodeEntities(text) : text;
+  text = holdsEntity(text, ENTITY) ? decodeEntities(text) : text;
   if (text.includes('\n\n\n')) text = replaceMatches(text, LINE_FEED_RUNS, '\n\n');
   return text;
 }

@@ -114,9 +114,8 @@ function removeElementsInto(text: string, patterns: ElementPatterns, kept: strin
     copied = closing.lastIndex;
     if (++found === ONE_BY_ONE && allOpeningsClose(text, patterns, openingLength)) {
       // Split where the text between elements is long (a page of many receipts, each with its
-      // own script), so that no copy of the rest is made; replaced where it is short, since
-      // a part for each few characters would cost more than the copy: then the whole text is,
-      // as one part.
+      // own script), so that no copy of the rest is made. Where it is short, a part for every
+      // few characters would cost more than the copy: the whole text is replaced into one part.
       if (keptUnits < JOINED_BELOW * found) {
         kept.length = keptBefore;
         const replaced = replaceMatches(text, patterns.element, '');

@@ -205,9 +205,9 @@ function heldBytes(text: string): number {
 }
 
 // The check takes a later job where it was measured: on V8 the first one also pays for the young
-// generation, which the engine grows to 2 x 16 MB on its first burst of allocation and keeps
-// whatever a job holds (with --max-semi-space-size=1 the first job adds about what a later one
-// does).
+// generation, which V8 grows to 2 x 16 MB by what survives its collections (large young strings
+// count) and then keeps, whatever a job holds (with --max-semi-space-size=1 the first job adds
+// 17 MB rather than 39).
 function requestTable(engines: readonly Engine[], request: string): void {
   const jobBytes = heldBytes(request);
   const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB (${(bytes / jobBytes).toFixed(2)}x)`;

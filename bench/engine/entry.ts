@@ -21,8 +21,9 @@ const encode =
 if (BENCH_MODE === 'measure') {
   print(JSON.stringify(measureAll({ now: () => Date.now(), encode, receipt: RECEIPT_HTML })));
 } else if (BENCH_MODE === 'memory-later-job') {
-  // What a job adds to a process that has done one before: V8 grows its young generation to
-  // 2 x 16 MB on the first burst of allocation, and keeps it, whatever the job holds.
+  // What a job adds to a process that has done one before. V8 sizes its young generation by
+  // what survives its collections, large young strings included (the request's parts as
+  // JSON.stringify writes them, the html a job reads), grows it to 2 x 16 MB early and keeps it.
   const text = requestText(RECEIPT_HTML, 4 * MB);
   text.indexOf('\u0000');
   printJobWork(text);

@@ -193,6 +193,18 @@ test('pages of many script and style elements', () => {
   expectSameAsChain(inputs);
 });
 
+// A long page of many elements is replaced in windows, each ending behind a closing tag; an
+// opening whose tag runs on to a closing tag's ">" must not be cut off from its content.
+test('long pages of many elements, replaced in windows', () => {
+  const runOn = '<script a</script>b</script>y';
+  const inputs = [
+    '<script>x</script>y'.repeat(12_000),
+    `${'<STYLE>x</style>yy'.repeat(12_000)}<style>z`,
+    ...Array.from({ length: 12 }, (_, shift) => 'q'.repeat(shift * 3) + runOn.repeat(8_000)),
+  ];
+  expectSameAsChain(inputs);
+});
+
 // Script elements are removed first and the style elements then looked for in the parts between
 // them, each part by itself where that finds the same: cases where an opening, a closing tag or
 // a whole style element reaches over a removed script, with parts long enough to be kept apart
@@ -298,6 +310,8 @@ test('the ways taken on Hermes give the same text', () => {
     '<script>x</script>y'.repeat(40),
     `${'<STYLE a>b</style>'.repeat(20)}<style>x</StYlE>`,
     ...ACROSS_SCRIPTS,
+    '<script>x</script>y'.repeat(12_000),
+    `qqq${'<script a</script>b</script>y'.repeat(8_000)}`,
     ...Array.from({ length: 100 }, () =>
       Array.from(
         { length: 30 },

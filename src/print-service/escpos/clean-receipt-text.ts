@@ -118,8 +118,7 @@ function removeElementsInto(text: string, patterns: ElementPatterns, kept: strin
       // few characters would cost more than the copy: the whole text is replaced into one part.
       if (keptUnits < JOINED_BELOW * found) {
         kept.length = keptBefore;
-        const replaced = replaceMatches(text, patterns.element, '');
-        if (replaced.length > 0) kept.push(replaced);
+        replaceElementsInto(text, patterns, kept);
       } else {
         for (const part of text.slice(copied).split(patterns.element)) {
           if (part.length > 0) kept.push(part);
@@ -130,6 +129,35 @@ function removeElementsInto(text: string, patterns: ElementPatterns, kept: strin
   }
   if (copied < text.length) kept.push(copied === 0 ? text : text.slice(copied));
   return -1;
+}
+
+// A replacement by the element pattern is cut into windows of about this many units: V8 writes
+// the result of a shorter text flat at once (see text/replace-matches.ts), and a page of many
+// elements takes 0.7 to 0.85 of the time of one replacement of the whole.
+const ELEMENT_WINDOW = 64 * 1024;
+
+// The text without its elements appended to `kept`, in parts; every opening in it closes
+// (allOpeningsClose). Each window ends right behind a closing tag spelt as usual. No element
+// reaches over that place unless it starts at an opening whose tag runs on to the closing tag's
+// own ">" (no ">" between them): then the rest is replaced in one.
+function replaceElementsInto(text: string, patterns: ElementPatterns, kept: string[]): void {
+  const closingLength = patterns.usualClosing.length;
+  const keep = (part: string) => {
+    const replaced = replaceMatches(part, patterns.element, '');
+    if (replaced.length > 0) kept.push(replaced);
+  };
+  let from = 0;
+  // A rest of up to two windows is replaced in one, rather than leave a short last window.
+  while (text.length - from > 2 * ELEMENT_WINDOW) {
+    const closingAt = text.lastIndexOf(patterns.usualClosing, from + ELEMENT_WINDOW);
+    if (closingAt < from) break;
+    const tagEnd = text.lastIndexOf('>', closingAt + closingLength - 2);
+    const opening = search(patterns.opening, closingLength - 2, text, tagEnd + 1);
+    if (opening >= 0 && opening < closingAt) break;
+    keep(text.slice(from, closingAt + closingLength));
+    from = closingAt + closingLength;
+  }
+  keep(from === 0 ? text : text.slice(from));
 }
 
 // All of the text's kept parts appended to `kept`.

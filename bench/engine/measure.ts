@@ -181,11 +181,17 @@ function roundsInTurns(inputs: readonly string[], now: Clock, rounds: number): n
   return all;
 }
 
+// A row's growth is the median of this many ratios. One ratio spreads by 10 to 20% on this
+// machine; with 7 rounds a median landed over 2.2 for a row or two in most full runs (a
+// different row each time, all near 2.0 when timed alone), and 15 kept every row of four Node
+// runs under 2.1.
+const HOSTILE_ROUNDS = 15;
+
 function hostile({ now, encode }: Environment, differing: string[]): HostileRow[] {
   const rows: HostileRow[] = [];
   for (const [name, build] of HOSTILE) {
     const inputs = HOSTILE_SIZES.map(build);
-    const rounds = roundsInTurns(inputs, now, 7);
+    const rounds = roundsInTurns(inputs, now, HOSTILE_ROUNDS);
     // Load only ever adds time: the fastest run shows the cost of the work itself. The growth is
     // the median of ratios taken within one round, where load falls on both sizes.
     const chainPoints: [number, number][] = [];

@@ -339,10 +339,17 @@ function mergeRuns(text: string): string {
   return head + tail;
 }
 
-// Whether the text may hold a run: a tag, "&nbsp;" or a blank. Single characters are looked for
-// by a native scan on both engines; what a page of bare words and scripts leaves has none.
+// Whether the text may hold a run: a tag, "&nbsp;" or a blank. Looked for by native scans; what a
+// page of bare words and scripts leaves has none. V8 asks for an "&" (its fixed-text search stops
+// at each "&" of a run of them, about 7 ns a character). Hermes asks for "&nbsp;" itself: its run
+// pattern tries "&nbsp;" at every "&" (about 40 ns a character, most of the time of a text of
+// other entities), where the search passes over such a text in 2 to 8 ns a character.
+const NBSP_SIGN = onHermes ? '&nbsp;' : '&';
+
 function mayHoldRuns(text: string): boolean {
-  return text.includes('<') || text.includes(' ') || text.includes('&') || text.includes('\t');
+  return (
+    text.includes('<') || text.includes(' ') || text.includes(NBSP_SIGN) || text.includes('\t')
+  );
 }
 
 function runsToSpaces(text: string): string {

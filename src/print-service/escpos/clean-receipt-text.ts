@@ -340,10 +340,11 @@ function mergeRuns(text: string): string {
 }
 
 // Whether the text may hold a run: a tag, "&nbsp;" or a blank. Looked for by native scans; what a
-// page of bare words and scripts leaves has none. V8 asks for an "&" (its fixed-text search stops
-// at each "&" of a run of them, about 7 ns a character). Hermes asks for "&nbsp;" itself: its run
-// pattern tries "&nbsp;" at every "&" (about 40 ns a character, most of the time of a text of
-// other entities), where the search passes over such a text in 2 to 8 ns a character.
+// page of bare words and scripts leaves has none. V8 asks for an "&": a search for "&nbsp;" would
+// stop at each "&" of a run of them (about 7 ns a character), while its run pattern passes over
+// such a run faster. Hermes asks for "&nbsp;" itself: its run pattern tries "&nbsp;" at every "&"
+// (about 40 ns a character, most of the time of a text of other entities), where the search
+// passes over such a text in 2 to 8 ns a character.
 const NBSP_SIGN = onHermes ? '&nbsp;' : '&';
 
 function mayHoldRuns(text: string): boolean {

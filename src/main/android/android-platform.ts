@@ -13,6 +13,7 @@ import {
   androidPreferences,
   androidWindowViews,
 } from './android-services';
+import { androidScreenAwake } from './screen-awake';
 import {
   AndroidWebViewSurface,
   createAndroidWebViews,
@@ -52,6 +53,7 @@ export function createAndroidPlatform(): ShellPlatform {
         permissions: androidPermissions,
         windowViews: androidWindowViews,
         appCloser: androidAppCloser,
+        screenAwake: androidScreenAwake,
         printService,
         defaultServerUrl,
       }),

@@ -105,6 +105,17 @@ export type BluetoothPermission = 'granted' | 'denied' | 'blocked';
  */
 export type EnsureBluetoothPermission = () => Promise<BluetoothPermission>;
 
+/**
+ * Keeps the screen from sleeping while the app's window is in front; in the background the
+ * system's screen time-out holds again. Both calls reject with the platform's error.
+ */
+export interface ScreenAwake {
+  /** From now on, until allowSleep: the screen stays on while the app is in front. */
+  keepOn(): Promise<void>;
+  /** The screen sleeps after the system's time-out again. */
+  allowSleep(): Promise<void>;
+}
+
 /** A window the app draws into, in physical pixels. */
 export interface WindowView {
   readonly physicalWidth: number;

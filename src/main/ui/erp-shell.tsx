@@ -55,7 +55,12 @@ export function ErpShell() {
         />
         {snapshot.status !== undefined ? <StatusStrip text={snapshot.status} /> : null}
       </View>
-      <ShellDialogs dialog={snapshot.dialog} model={model} keyboardHeight={keyboard} />
+      <ShellDialogs
+        dialog={snapshot.dialog}
+        model={model}
+        keyboardHeight={keyboard}
+        keepScreenAwake={snapshot.keepScreenAwake}
+      />
       <NoticeBar
         notice={snapshot.notice}
         keyboardHeight={keyboard}

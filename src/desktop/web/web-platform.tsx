@@ -75,6 +75,9 @@ function createModel(): ShellModel {
     permissions: { request: () => Promise.resolve([]) },
     windowViews: { views: windowViews },
     appCloser: { close: () => void callRunner({ op: 'close' }).catch(() => undefined) },
+    // A computer's screen is not the counter's: the preview keeps the setting, the computer's
+    // own power settings keep deciding when its screen sleeps.
+    screenAwake: { keepOn: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
     printService,
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,

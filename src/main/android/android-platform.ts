@@ -3,6 +3,7 @@ import { getRandomValues } from 'expo-crypto';
 
 import { PrintService } from '../../print-service/print-service';
 import { createChannelToken } from '../bridge/channel-envelope';
+import { askingBluetoothPermission } from '../shell/bluetooth-permission';
 import { defaultServerUrl } from '../shell/config';
 import { ErpShellState } from '../shell/erp-shell-state';
 import type { ShellPlatform } from '../ui/shell-platform';
@@ -12,12 +13,14 @@ import {
   androidPreferences,
   androidWindowViews,
 } from './android-services';
+import { androidScreenAwake } from './screen-awake';
 import {
   AndroidWebViewSurface,
   createAndroidWebViews,
   type AndroidWebViewController,
 } from './android-web-view';
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
+import { androidBluetoothPermission } from './bluetooth-permission';
 import { withReceiptRenderer } from './receipt-renderer-view';
 import { createAndroidTcpClient } from './tcp-client';
 import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
@@ -35,7 +38,8 @@ export function createAndroidPlatform(): ShellPlatform {
   // queue behind the jobs the old one still runs on the same printers.
   const printService = new PrintService({
     tcp: createAndroidTcpClient(),
-    bluetooth: createBluetoothNativeChannel(),
+    // A refusal at start-up is asked about again at the next Bluetooth job.
+    bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
   });
   return {
@@ -49,6 +53,7 @@ export function createAndroidPlatform(): ShellPlatform {
         permissions: androidPermissions,
         windowViews: androidWindowViews,
         appCloser: androidAppCloser,
+        screenAwake: androidScreenAwake,
         printService,
         defaultServerUrl,
       }),

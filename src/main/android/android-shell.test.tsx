@@ -8,6 +8,7 @@ import { ErpShellState } from '../shell/erp-shell-state';
 import {
   CallLog,
   FakeAppCloser,
+  FakeScreenAwake,
   FakePermissions,
   FakePreferences,
   FakePrinter,
@@ -38,6 +39,7 @@ function startShell(defaultServerUrl = `${origin}/`) {
         permissions: new FakePermissions(log),
         windowViews: new FakeWindowViews(),
         appCloser: new FakeAppCloser(log),
+        screenAwake: new FakeScreenAwake(),
         printService: printer,
         defaultServerUrl,
       }),

@@ -4,23 +4,15 @@ import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { eventually } from '../../node/test-support/eventually';
 import { VirtualPrinter } from '../../node/virtual-printer';
-import {
-  ErpShellState,
-  FAILURE_NOTICE_MS,
-  SUCCESS_NOTICE_MS,
-  type ShellPieces,
-} from './erp-shell-state';
+import { ErpShellState, FAILURE_NOTICE_MS, SUCCESS_NOTICE_MS } from './erp-shell-state';
 import type { DialogResult } from './shell-model';
 import {
-  CallLog,
-  FakeAppCloser,
-  FakePermissions,
-  FakePreferences,
-  FakePrinter,
-  FakeWebViews,
-  FakeWindowViews,
-  settle,
-} from './test-support/shell-fakes';
+  DEFAULT_URL,
+  failOnUnhandledRejections,
+  makeShell,
+  startedShell,
+} from './test-support/make-shell';
+import { settle } from './test-support/shell-fakes';
 import {
   INVALID_ENTRY_PREFIX,
   LOAD_ERROR_PREFIX,
@@ -31,7 +23,6 @@ import {
   SAVED_URL_INVALID_PREFIX,
 } from './texts';
 
-const DEFAULT_URL = 'https://127.0.0.1:8443/erp';
 const KEY = 'erp_url';
 const CONFIGURE = [
   'create',
@@ -42,60 +33,7 @@ const CONFIGURE = [
 ];
 const NO_CONTENT_FAILURE = 'فشل الطباعة: Exception: لا يوجد محتوى للطباعة';
 
-// Every promise the shell drops must be caught: an unhandled rejection fails the test.
-const unhandled: unknown[] = [];
-const onUnhandled = (reason: unknown): void => {
-  unhandled.push(reason);
-};
-beforeAll(() => process.on('unhandledRejection', onUnhandled));
-afterAll(() => process.off('unhandledRejection', onUnhandled));
-afterEach(async () => {
-  await settle();
-  expect(unhandled).toEqual([]);
-  unhandled.length = 0;
-});
-
-function makeShell(saved?: string, extra: Partial<ShellPieces> = {}) {
-  const log = new CallLog();
-  const preferences = new FakePreferences(log);
-  if (saved !== undefined) preferences.values.set(KEY, saved);
-  const webViews = new FakeWebViews(log);
-  const windowViews = new FakeWindowViews();
-  const printer = new FakePrinter();
-  const shell = new ErpShellState({
-    webViews,
-    preferences,
-    permissions: new FakePermissions(log),
-    windowViews,
-    appCloser: new FakeAppCloser(log),
-    printService: printer,
-    defaultServerUrl: DEFAULT_URL,
-    ...extra,
-  });
-  let redraws = 0;
-  shell.subscribe(() => (redraws += 1));
-  return {
-    shell,
-    log,
-    preferences,
-    webViews,
-    windowViews,
-    printer,
-    redraws: () => redraws,
-    /** Log entries from now on. */
-    mark: () => {
-      const from = log.entries.length;
-      return () => log.entries.slice(from);
-    },
-  };
-}
-
-/** A shell that has started up on `saved` and is on display. */
-async function startedShell(saved?: string, extra: Partial<ShellPieces> = {}) {
-  const parts = makeShell(saved, extra);
-  await parts.shell.attach();
-  return { ...parts, view: parts.webViews.created };
-}
+failOnUnhandledRejections();
 
 /** Runs the address flow, types `entry` and closes the dialog with `result`. */
 async function editAddress(shell: ErpShellState, entry: string, result: DialogResult = 'yes') {
@@ -123,6 +61,7 @@ describe('start-up', () => {
     expect(log.entries).toEqual([
       'prefs.obtain',
       `prefs.get ${KEY}`,
+      'prefs.get keep_screen_awake',
       'permissions bluetooth,bluetoothConnect,bluetoothScan,locationWhenInUse,camera',
       ...CONFIGURE,
       `load ${new URL(url).href}`,

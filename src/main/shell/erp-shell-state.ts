@@ -3,23 +3,19 @@
 // draws live in their own files.
 import { failed, type PrintOutcome } from '../../print-service/print-outcome';
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
-import type { WebViewFrameName } from '../bridge/page-script-args';
 import { detached, started } from './detached';
 import { deviceClassOf } from './device-class';
 import { type ClosedDialog, DialogsAndNotices } from './dialogs-and-notices';
+import { KeepAwakeSetting } from './keep-awake-setting';
 import type {
-  ChannelMessage,
-  AppCloser,
   AppPermission,
-  PermissionRequester,
-  PreferencesProvider,
+  ChannelMessage,
   WebResourceError,
   WebViewController,
-  WebViewControllerFactory,
-  WindowViews,
 } from './platform';
 import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
 import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
+import type { ReceiptPrinter, ShellPieces } from './shell-pieces';
 import { ShellStore } from './shell-store';
 import {
   INVALID_ENTRY_PREFIX,
@@ -28,28 +24,10 @@ import {
   PRINTING,
   SAVE_FAILED_PREFIX,
   SAVED_URL_INVALID_PREFIX,
+  SETTING_SAVE_FAILED_PREFIX,
 } from './texts';
 
-/** The part of the print service the shell uses. */
-export interface ReceiptPrinter {
-  /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
-  print(text: string): Promise<PrintOutcome>;
-  /** The drawer pulse alone, to the request's printer_config; never rejects. */
-  openCashDrawer(text: string): Promise<PrintOutcome>;
-}
-
-export interface ShellPieces {
-  readonly webViews: WebViewControllerFactory;
-  readonly preferences: PreferencesProvider;
-  readonly permissions: PermissionRequester;
-  readonly windowViews: WindowViews;
-  readonly appCloser: AppCloser;
-  readonly printService: ReceiptPrinter;
-  /** An absolute http(s) address; loaded until another one is saved. */
-  readonly defaultServerUrl: string;
-  /** Names the web view's frame when it is an iframe of a host page (the desktop preview). */
-  readonly webViewFrameName?: WebViewFrameName;
-}
+export type { ReceiptPrinter, ShellPieces } from './shell-pieces';
 
 /** Shown wherever the page has not painted yet. */
 export const WEB_VIEW_BACKGROUND = 0xfff4f6f9;
@@ -80,8 +58,10 @@ export class ErpShellState implements ShellModel {
     status: this.currentStatus,
     dialog: this.dialogs.dialog,
     notice: this.dialogs.notice,
+    keepScreenAwake: this.keepAwake.on,
   }));
   private readonly dialogs = new DialogsAndNotices(() => this.redraw());
+  private readonly keepAwake: KeepAwakeSetting;
 
   constructor(pieces: ShellPieces) {
     if (parseServerUrl(pieces.defaultServerUrl) === null) {
@@ -91,6 +71,7 @@ export class ErpShellState implements ShellModel {
     }
     this.pieces = pieces;
     this.printService = pieces.printService;
+    this.keepAwake = new KeepAwakeSetting(pieces.screenAwake, pieces.preferences);
     this.currentUrl = pieces.defaultServerUrl;
   }
 
@@ -120,6 +101,7 @@ export class ErpShellState implements ShellModel {
 
   attach(): Promise<void> {
     this.onDisplay = true;
+    detached(this.keepAwake.show(true));
     // A screen that is attached again (React's strict mode remounts) must not start up twice.
     this.startup ??= started(this.bootstrap());
     return this.startup;
@@ -127,6 +109,7 @@ export class ErpShellState implements ShellModel {
 
   detach(): void {
     this.onDisplay = false;
+    detached(this.keepAwake.show(false));
   }
 
   refresh(): void {
@@ -154,6 +137,14 @@ export class ErpShellState implements ShellModel {
     this.dialogs.dismissNotice(id);
   }
 
+  async setKeepScreenAwake(on: boolean): Promise<void> {
+    const choice = this.keepAwake.choose(on);
+    this.redraw();
+    await choice.catch((error: unknown) =>
+      this.showStatus(SETTING_SAVE_FAILED_PREFIX + String(error)),
+    );
+  }
+
   // ---- start-up and page events
 
   private async bootstrap(): Promise<void> {
@@ -161,6 +152,7 @@ export class ErpShellState implements ShellModel {
     const saved = await preferences.getString(SERVER_URL_KEY);
     this.currentUrl = saved ?? this.pieces.defaultServerUrl;
     this.changed();
+    await this.keepAwake.load(preferences);
     await this.pieces.permissions.request(STARTUP_PERMISSIONS);
 
     // From here to storing the controller nothing waits, so no page event can come first.

@@ -90,6 +90,32 @@ export interface PermissionRequester {
   request(permissions: readonly AppPermission[]): Promise<unknown>;
 }
 
+/**
+ * What asking for the permission to talk to paired Bluetooth devices came to: 'granted' (held
+ * already, or allowed now), 'denied' (refused this time; the next request shows the system's
+ * dialog again) or 'blocked' (the system shows no dialog any more: only the app's page in the
+ * system settings can grant it).
+ */
+export type BluetoothPermission = 'granted' | 'denied' | 'blocked';
+
+/**
+ * Asks for the Bluetooth permission unless the app holds it, and resolves once the operator has
+ * answered the system's dialog (at once when it is held, or blocked). Callers at the same time
+ * share one request. Rejects only when the system could not ask (no activity in front).
+ */
+export type EnsureBluetoothPermission = () => Promise<BluetoothPermission>;
+
+/**
+ * Keeps the screen from sleeping while the app's window is in front; in the background the
+ * system's screen time-out holds again. Both calls reject with the platform's error.
+ */
+export interface ScreenAwake {
+  /** From now on, until allowSleep: the screen stays on while the app is in front. */
+  keepOn(): Promise<void>;
+  /** The screen sleeps after the system's time-out again. */
+  allowSleep(): Promise<void>;
+}
+
 /** A window the app draws into, in physical pixels. */
 export interface WindowView {
   readonly physicalWidth: number;

@@ -28,6 +28,8 @@ export interface ShellSnapshot {
   readonly dialog: OpenDialog | null;
   /** The notice on display now; later ones wait in order. */
   readonly notice: Notice | null;
+  /** The operator's choice: the screen stays on while the app is in front. */
+  readonly keepScreenAwake: boolean;
 }
 
 export interface ShellModel {
@@ -52,4 +54,6 @@ export interface ShellModel {
   closeDialog(result: DialogResult): void;
   /** The notice with this id has been shown for its time (or swiped away). */
   dismissNotice(id: number): void;
+  /** The keep-awake switch: applies at once and is saved; a failed save shows in the status. */
+  setKeepScreenAwake(on: boolean): Promise<void>;
 }

@@ -31,3 +31,12 @@ export const SERVER_ADDRESS_TOOLTIP = 'إعداد الرابط';
 export const SAVE_FAILED_PREFIX = 'تعذر حفظ الرابط: ';
 /** Status strip: the web view refused to load the saved address; followed by the error's description. */
 export const OPEN_FAILED_PREFIX = 'تعذر فتح الرابط: ';
+/** A Bluetooth print refused for want of the permission; the operator can still allow it. */
+export const BLUETOOTH_PERMISSION_DENIED =
+  'لم يُسمح للتطبيق باستخدام البلوتوث — اختر "السماح" للأجهزة المجاورة عند السؤال ثم أعد الطباعة';
+/** The same once Android no longer asks: the way to the app's permission in the system settings. */
+export const BLUETOOTH_PERMISSION_BLOCKED = `إذن البلوتوث مرفوض — افتح الإعدادات ← التطبيقات ← ${APP_NAME} ← الأذونات ← الأجهزة المجاورة واختر "السماح"، ثم أعد الطباعة`;
+/** The address dialog's switch: the screen stays on while the app is in front. */
+export const KEEP_AWAKE_LABEL = 'إبقاء الشاشة مضاءة';
+/** Status strip: the switch's choice could not be saved; followed by the error's description. */
+export const SETTING_SAVE_FAILED_PREFIX = 'تعذر حفظ الإعداد: ';

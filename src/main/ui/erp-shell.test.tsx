@@ -97,7 +97,12 @@ describe('body and strips', () => {
       paddingHorizontal: 12,
       paddingVertical: 8,
     });
-    expect(style('status-area')).toEqual({ paddingBottom: 20 });
+    // The strip ends where the content does, above the navigation bar, which stays uncoloured.
+    expect(style('shell-content')).toMatchObject({ paddingBottom: 20 });
+    expect(screen.getByTestId('shell-content')).toContainElement(
+      screen.getByTestId('status-strip'),
+    );
+    expect(style('shell-content').backgroundColor).toBeUndefined();
   });
 });
 
@@ -120,19 +125,46 @@ describe('keyboard and side insets', () => {
   test.each([
     ['with the status strip', 'تعذر التحميل: x'],
     ['without the status strip', undefined],
-  ])('a shown keyboard lifts the body %s above it; hidden, it comes back down', (_name, status) => {
-    const { model } = renderShell({ bottomInset: 20, snapshot: { status } });
-    const stripInset = () => (status === undefined ? 0 : style('status-area').paddingBottom);
-    expect(bottomOf('shell-content')).toBe(800);
+  ])('the body %s ends above the navigation bar, or above a shown keyboard', (_name, status) => {
+    const { model } = renderShell({
+      bottomInset: 48,
+      snapshot: { status, controller: new RecordingController() },
+    });
+    const content = () => screen.getByTestId('shell-content');
+    // Three-button navigation drawn over the window's bottom 48: the page ends above it.
+    expect(bottomOf('shell-content')).toBe(752);
+    expect(content()).toContainElement(screen.getByTestId('web-view'));
     keyboard(300);
-    // The keyboard's top lies 300 above the 20 of the navigation bar.
-    expect(bottomOf('shell-content')).toBe(480);
-    expect(stripInset()).toBe(0);
+    // The keyboard's top lies 300 above the 48 of the navigation bar.
+    expect(bottomOf('shell-content')).toBe(452);
     keyboard(0);
-    expect(bottomOf('shell-content')).toBe(800);
-    expect(stripInset()).toBe(status === undefined ? 0 : 20);
+    expect(bottomOf('shell-content')).toBe(752);
     act(() => model.set({ status: 'x' }));
-    expect(style('status-area')).toEqual({ paddingBottom: 20 });
+    expect(content()).toContainElement(screen.getByTestId('status-strip'));
+  });
+
+  test('a notice stays above the navigation bar, and above a shown keyboard', () => {
+    const { model } = renderShell({ bottomInset: 48 });
+    act(() =>
+      model.set({ notice: { id: 1, text: 'تم الإرسال لطابعة البلوتوث', durationMs: 3000 } }),
+    );
+    // Paper's snackbar lies in an absolutely placed wrapper that pads itself for the inset.
+    const noticeBottom = () => {
+      let node = screen.getByText('تم الإرسال لطابعة البلوتوث').parent;
+      while (node !== null && StyleSheet.flatten(node.props.style)?.position !== 'absolute') {
+        node = node.parent;
+      }
+      const placed = StyleSheet.flatten(node?.props.style) as {
+        bottom: number;
+        paddingBottom: number;
+      };
+      return placed.bottom + placed.paddingBottom;
+    };
+    expect(noticeBottom()).toBe(48);
+    keyboard(300);
+    expect(noticeBottom()).toBe(348);
+    keyboard(0);
+    expect(noticeBottom()).toBe(48);
   });
 
   test('a dialog is centred above a shown keyboard', () => {

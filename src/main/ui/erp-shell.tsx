@@ -24,12 +24,13 @@ export function ErpShell() {
   const isTablet = isTabletWindow(width, height);
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  // Clear of side bars and cut-outs in landscape (the top bar pads itself), and of a shown
-  // keyboard, whose top lies its height above the bottom inset.
+  // Clear of side bars and cut-outs in landscape (the top bar pads itself), of the navigation
+  // bar (drawn edge to edge, its taps would never reach the page) and of a shown keyboard, whose
+  // top lies its height above the bottom inset.
   const content = {
     paddingLeft: insets.left,
     paddingRight: insets.right,
-    paddingBottom: keyboard > 0 ? keyboard + insets.bottom : 0,
+    paddingBottom: insets.bottom + keyboard,
   };
 
   useEffect(() => {
@@ -52,12 +53,19 @@ export function ErpShell() {
           loading={snapshot.loading}
           WebViewSurface={platform.WebViewSurface}
         />
-        {snapshot.status !== undefined ? (
-          <StatusStrip text={snapshot.status} bottomInset={keyboard > 0 ? 0 : insets.bottom} />
-        ) : null}
+        {snapshot.status !== undefined ? <StatusStrip text={snapshot.status} /> : null}
       </View>
-      <ShellDialogs dialog={snapshot.dialog} model={model} keyboardHeight={keyboard} />
-      <NoticeBar notice={snapshot.notice} onDismiss={(id) => model.dismissNotice(id)} />
+      <ShellDialogs
+        dialog={snapshot.dialog}
+        model={model}
+        keyboardHeight={keyboard}
+        keepScreenAwake={snapshot.keepScreenAwake}
+      />
+      <NoticeBar
+        notice={snapshot.notice}
+        keyboardHeight={keyboard}
+        onDismiss={(id) => model.dismissNotice(id)}
+      />
     </View>
   );
 }

@@ -11,12 +11,15 @@ import {
   EXIT_DIALOG_TITLE,
   EXIT_DIALOG_YES,
 } from '../shell/texts';
+import { KeepAwakeRow } from './keep-awake-row';
 
 interface ShellDialogsProps {
   readonly dialog: OpenDialog | null;
   readonly model: ShellModel;
   /** The shown keyboard's height above the bottom inset (useKeyboardHeight). */
   readonly keyboardHeight: number;
+  /** The keep-awake switch's state, shown in the address dialog. */
+  readonly keepScreenAwake: boolean;
 }
 
 /**
@@ -24,7 +27,12 @@ interface ShellDialogsProps {
  * is centred in the part of the window above the keyboard (Paper's modal keeps clear of the
  * bottom inset itself).
  */
-export function ShellDialogs({ dialog, model, keyboardHeight }: ShellDialogsProps) {
+export function ShellDialogs({
+  dialog,
+  model,
+  keyboardHeight,
+  keepScreenAwake,
+}: ShellDialogsProps) {
   if (dialog === null) {
     return null;
   }
@@ -43,19 +51,25 @@ export function ShellDialogs({ dialog, model, keyboardHeight }: ShellDialogsProp
             {dialog.kind === 'exit' ? (
               <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
             ) : (
-              <TextInput
-                mode="outlined"
-                value={dialog.text}
-                onChangeText={(text) => model.setDialogText(text)}
-                placeholder={dialog.hint}
-                keyboardType="url"
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoFocus={false}
-                multiline={false}
-                style={styles.field}
-                testID="address-field"
-              />
+              <>
+                <TextInput
+                  mode="outlined"
+                  value={dialog.text}
+                  onChangeText={(text) => model.setDialogText(text)}
+                  placeholder={dialog.hint}
+                  keyboardType="url"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoFocus={false}
+                  multiline={false}
+                  style={styles.field}
+                  testID="address-field"
+                />
+                <KeepAwakeRow
+                  on={keepScreenAwake}
+                  onChange={(on) => void model.setKeepScreenAwake(on)}
+                />
+              </>
             )}
           </Dialog.Content>
           <Dialog.Actions>

@@ -4,15 +4,13 @@ import { Text } from 'react-native-paper';
 import { shellColors } from './layout';
 
 /**
- * The latest load error or print outcome. Edge-to-edge drawing puts the gesture bar over the
- * window's bottom, so the strip sits above `bottomInset` and leaves the inset itself uncoloured.
+ * The latest load error or print outcome, at the bottom of the screen's content, which already
+ * ends above the navigation bar: the bar's inset stays uncoloured.
  */
-export function StatusStrip({ text, bottomInset }: { text: string; bottomInset: number }) {
+export function StatusStrip({ text }: { text: string }) {
   return (
-    <View style={{ paddingBottom: bottomInset }} testID="status-area">
-      <View style={styles.strip} testID="status-strip">
-        <Text style={styles.text}>{text}</Text>
-      </View>
+    <View style={styles.strip} testID="status-strip">
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { ErpShellState } from '../../main/shell/erp-shell-state';
 import {
   CallLog,
   FakeAppCloser,
+  FakeScreenAwake,
   FakePermissions,
   FakePreferences,
   FakeWindowViews,
@@ -32,6 +33,7 @@ export function chromiumShell(options: {
     permissions: new FakePermissions(log),
     windowViews: new FakeWindowViews(),
     appCloser: new FakeAppCloser(log),
+    screenAwake: new FakeScreenAwake(),
     printService: new PrintService({
       tcp: nodeTcpClient,
       bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),

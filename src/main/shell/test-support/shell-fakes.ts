@@ -1,7 +1,7 @@
 // Strict in-memory stand-ins for the shell's platform pieces. Every call lands in one shared,
 // ordered log; any step can be held (it waits until released) or failed once.
 import { failed, succeeded, type PrintOutcome } from '../../../print-service/print-outcome';
-import type { ReceiptPrinter } from '../erp-shell-state';
+import type { ReceiptPrinter } from '../shell-pieces';
 import type {
   AppCloser,
   AppPermission,
@@ -10,6 +10,7 @@ import type {
   PermissionRequester,
   PreferencesProvider,
   PreferencesStore,
+  ScreenAwake,
   TrustedOrigin,
   WebViewController,
   WebViewControllerFactory,
@@ -229,6 +230,34 @@ export class FakeAppCloser implements AppCloser {
 
   close(): void {
     this.log.entries.push('close');
+  }
+}
+
+/** The screen's keep-on state, with every call the shell made; a call can be failed once. */
+export class FakeScreenAwake implements ScreenAwake {
+  on = false;
+  readonly calls: ('keepOn' | 'allowSleep')[] = [];
+  private failure: Error | null = null;
+
+  failNext(error: Error): void {
+    this.failure = error;
+  }
+
+  keepOn(): Promise<void> {
+    return this.call('keepOn', true);
+  }
+
+  allowSleep(): Promise<void> {
+    return this.call('allowSleep', false);
+  }
+
+  private async call(name: 'keepOn' | 'allowSleep', on: boolean): Promise<void> {
+    this.calls.push(name);
+    await Promise.resolve();
+    const failure = this.failure;
+    this.failure = null;
+    if (failure !== null) throw failure;
+    this.on = on;
   }
 }
 

@@ -8,7 +8,8 @@ export type ModelCall =
   | { readonly call: 'handleBack'; readonly didPop: boolean }
   | { readonly call: 'setDialogText'; readonly text: string }
   | { readonly call: 'closeDialog'; readonly result: DialogResult }
-  | { readonly call: 'dismissNotice'; readonly id: number };
+  | { readonly call: 'dismissNotice'; readonly id: number }
+  | { readonly call: 'setKeepScreenAwake'; readonly on: boolean };
 
 export const initialSnapshot: ShellSnapshot = {
   controller: undefined,
@@ -17,6 +18,7 @@ export const initialSnapshot: ShellSnapshot = {
   status: undefined,
   dialog: null,
   notice: null,
+  keepScreenAwake: true,
 };
 
 export class FakeShellModel implements ShellModel {
@@ -89,6 +91,12 @@ export class FakeShellModel implements ShellModel {
   dismissNotice(id: number): void {
     this.record({ call: 'dismissNotice', id });
     if (this.snapshot.notice?.id === id) this.set({ notice: null });
+  }
+
+  setKeepScreenAwake(on: boolean): Promise<void> {
+    this.record({ call: 'setKeepScreenAwake', on });
+    this.set({ keepScreenAwake: on });
+    return Promise.resolve();
   }
 
   private record(call: ModelCall): void {

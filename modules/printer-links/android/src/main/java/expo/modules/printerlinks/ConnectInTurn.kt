@@ -102,8 +102,8 @@ internal suspend fun bounded(timeoutMs: Long, abort: () -> Unit, call: () -> Uni
       try {
         abort()
       } catch (ignored: Exception) {
-        // A throw from a completion handler reaches the thread's handler and ends the app; the
-        // call then ends with its own failure, or at the latest with the link.
+        // A throw from a completion handler reaches the thread's handler and ends the app. A close
+        // that failed before it ended the call leaves the call to end by itself.
       }
     }
   }

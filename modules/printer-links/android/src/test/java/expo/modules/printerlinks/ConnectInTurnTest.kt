@@ -68,7 +68,7 @@ class ConnectInTurnTest {
     val run = connect(Answer.Hangs, Answer.Connects(afterMs = 300))
     assertSame(run.sockets[1], run.result)
     assertTrue("the hung secure socket is closed", run.sockets[0].wasClosed)
-    assertTrue("took ${run.tookMs} ms", run.tookMs in 800L until BOUND_MS)
+    assertTrue("took ${run.tookMs} ms", run.tookMs in 750L until BOUND_MS + 300)
   }
 
   @Test

@@ -16,6 +16,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.zernasoft.erp',
     versionCode: 1,
+    // The web view's data holds the ERP session; the manifest plugin also keeps it out of
+    // device-to-device transfers.
+    allowBackup: false,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: brand.navy,

@@ -1,6 +1,9 @@
 // @ts-check
 // Manifest settings that the app config has no field for.
-const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 /**
  * Permissions kept only up to an Android version (API level): the legacy Bluetooth ones (Android
@@ -15,15 +18,46 @@ const maxSdkVersions = {
 };
 
 /**
- * The layout direction, the orientations and the permissions kept for older Android versions.
+ * Hardware that a permission implies as required unless the manifest says otherwise: CAMERA
+ * implies a camera with autofocus, and app stores would hide the app from tablets without one. The
+ * camera serves only the ERP's barcode scanning; the app works without it.
+ */
+const optionalFeatures = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+/** The resource (res/xml) with the backup rules of Android 12 and newer. */
+const dataExtractionRules = 'data_extraction_rules';
+
+// The web view's data holds the ERP session (cookies, local storage): none of the app's data may
+// leave the device. From Android 12, allowBackup="false" stops only the cloud backup; a
+// device-to-device transfer follows these rules alone.
+const excludedDomains = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `    <exclude domain="${domain}" />`)
+  .join('\n');
+const dataExtractionRulesXml = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludedDomains}
+  </cloud-backup>
+  <device-transfer>
+${excludedDomains}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/**
+ * The layout direction, the orientations, the permissions kept for older Android versions, the
+ * optional hardware and the backup rules.
  * "orientation": "default" becomes "unspecified", which leaves out upside-down portrait on most
  * phones; fullSensor allows all four orientations.
  *
  * @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest
  */
 function applyShellManifest(manifest) {
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
   // Left to right whatever the device's language, as the JavaScript side also insists.
-  AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:supportsRtl'] = 'false';
+  application.$['android:supportsRtl'] = 'false';
+  /** @type {Record<string, string>} */ (application.$)['android:dataExtractionRules'] =
+    `@xml/${dataExtractionRules}`;
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   activity.$['android:screenOrientation'] = 'fullSensor';
   for (const permission of manifest.manifest['uses-permission'] ?? []) {
@@ -32,15 +66,42 @@ function applyShellManifest(manifest) {
       /** @type {Record<string, string>} */ (permission.$)['android:maxSdkVersion'] = maxSdkVersion;
     }
   }
+  const features = (manifest.manifest['uses-feature'] ??= []);
+  for (const name of optionalFeatures) {
+    const declared = features.find((feature) => feature.$['android:name'] === name);
+    if (declared) declared.$['android:required'] = 'false';
+    else features.push({ $: { 'android:name': name, 'android:required': 'false' } });
+  }
   return manifest;
 }
 
 /** @type {import('expo/config-plugins').ConfigPlugin} */
+const withDataExtractionRules = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const folder = path.join(
+        modConfig.modRequest.platformProjectRoot,
+        'app',
+        'src',
+        'main',
+        'res',
+        'xml',
+      );
+      fs.mkdirSync(folder, { recursive: true });
+      fs.writeFileSync(path.join(folder, `${dataExtractionRules}.xml`), dataExtractionRulesXml);
+      return modConfig;
+    },
+  ]);
+
+/** @type {import('expo/config-plugins').ConfigPlugin} */
 const withShellManifest = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    modConfig.modResults = applyShellManifest(modConfig.modResults);
-    return modConfig;
-  });
+  withDataExtractionRules(
+    withAndroidManifest(config, (modConfig) => {
+      modConfig.modResults = applyShellManifest(modConfig.modResults);
+      return modConfig;
+    }),
+  );
 
 module.exports = withShellManifest;
 module.exports.applyShellManifest = applyShellManifest;

@@ -26,13 +26,15 @@ export interface NativeConnectionCalls {
 export interface BluetoothPrinterModule extends NativeConnectionCalls {
   /**
    * Sends the bytes over RFCOMM (serial-port profile; the insecure socket when the secure one
-   * fails) to the paired device with this address: connect bounded at 8 s, writes in chunks, the
-   * settle wait, an honest close. Rejects with ERR_BLUETOOTH_OFF, ERR_BLUETOOTH_PERMISSION,
-   * ERR_BLUETOOTH_UNAVAILABLE, ERR_INVALID_ADDRESS, ERR_PRINTER_NOT_PAIRED,
-   * ERR_PRINTER_CONNECTION, ERR_PRINTER_WRITE, ECONNRESET (the link dropped) or ETIMEDOUT.
+   * fails) to the paired device with this address: connect bounded at 8 s (the secure attempt
+   * has at most half of it), writes in chunks, the settle wait, an honest close. Rejects with
+   * ERR_BLUETOOTH_OFF, ERR_BLUETOOTH_PERMISSION, ERR_BLUETOOTH_UNAVAILABLE, ERR_INVALID_ADDRESS,
+   * ERR_PRINTER_NOT_PAIRED, ERR_PRINTER_CONNECTION, ERR_PRINTER_WRITE, ECONNRESET (the link
+   * dropped) or ETIMEDOUT (the bound ran out in the insecure attempt). A failed connect's message
+   * says what became of each attempt: "(secure: not connected within 4000 ms; insecure: ...)".
    */
   printRaw(address: string, data: Uint8Array): Promise<unknown>;
-  /** Opens a connection for a job that reads; answers its id. */
+  /** Opens a connection for a job that reads, as printRaw connects; answers its id. */
   connect(address: string, timeoutMs: number): Promise<number>;
 }
 

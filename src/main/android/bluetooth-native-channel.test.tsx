@@ -45,16 +45,17 @@ describe('over the native module', () => {
     );
   });
 
-  test('a native time-out is a TimeoutError, as on every link', async () => {
+  test('a native time-out is a TimeoutError, as on every link, that says what each attempt did', async () => {
     const { native, channel } = setUp();
+    const attempts = '(secure: bt socket connect failed; insecure: not connected within 7990 ms)';
     native.failNext.connect = [
       'ETIMEDOUT',
-      `connecting to the printer ${ADDRESS} timed out after 8000 ms`,
+      `connecting to the printer ${ADDRESS} timed out after 8000 ms ${attempts}`,
     ];
     const connect = channel.invoke('connect', { address: ADDRESS, timeoutMs: 8000 });
     await expect(connect).rejects.toMatchObject({ name: 'TimeoutError', code: 'ETIMEDOUT' });
     expect(await failure(connect)).toBe(
-      `TimeoutError: connecting to the printer ${ADDRESS} timed out after 8000 ms`,
+      `TimeoutError: connecting to the printer ${ADDRESS} timed out after 8000 ms ${attempts}`,
     );
   });
 

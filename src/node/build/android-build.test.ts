@@ -6,14 +6,23 @@ import path from 'node:path';
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../../app.config';
-import { exportAndroidBundle, prebuildAndroidManifest, projectRoot } from './android-build';
+import {
+  exportAndroidBundle,
+  type PrebuiltAndroid,
+  prebuildAndroid,
+  projectRoot,
+} from './android-build';
 
 jest.setTimeout(240_000);
 
+const DATA_EXTRACTION_RULES = 'xml/data_extraction_rules.xml';
+
 describe('prebuilt Android manifest', () => {
   let manifest = '';
+  let prebuilt: PrebuiltAndroid;
   beforeAll(async () => {
-    manifest = await prebuildAndroidManifest();
+    prebuilt = await prebuildAndroid([DATA_EXTRACTION_RULES]);
+    manifest = prebuilt.manifest;
   });
 
   const permission = (name: string) =>
@@ -50,6 +59,29 @@ describe('prebuilt Android manifest', () => {
       expect(permission(name)).toContain('tools:node="remove"');
     },
   );
+
+  test.each(['android.hardware.camera', 'android.hardware.camera.autofocus'])(
+    'does not require the %s that the camera permission implies',
+    (name) => {
+      const features = manifest.match(/<uses-feature [^>]*\/>/g) ?? [];
+      const declared = features.filter((feature) => feature.includes(`android:name="${name}"`));
+      expect(declared).toEqual([expect.stringContaining('android:required="false"')]);
+    },
+  );
+
+  test('keeps the app data out of cloud backups and device-to-device transfers', () => {
+    const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = prebuilt.resource(DATA_EXTRACTION_RULES) ?? '';
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)" \/>/g)].map((m) => m[1]);
+      // Every domain Android backs up; nothing included.
+      expect(excluded.sort()).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body).not.toContain('<include');
+    }
+  });
 
   test('allows cleartext HTTP, all four orientations and a left-to-right layout', () => {
     const application = /<application [^>]*>/.exec(manifest)?.[0] ?? '';

@@ -3,6 +3,7 @@
 // prebuild). Both run offline; neither needs the Android SDK.
 import {
   cpSync,
+  existsSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -47,11 +48,18 @@ export async function exportAndroidBundle(): Promise<AndroidBundle> {
   return { outputDir, bundles };
 }
 
+/** The generated main manifest, and the resources the app's own config plugins write. */
+export interface PrebuiltAndroid {
+  readonly manifest: string;
+  /** A file under android/app/src/main/res, by its path there ("xml/name.xml"); null if absent. */
+  readonly resource: (relativePath: string) => string | null;
+}
+
 /**
  * Prebuilds a copy of the project (node_modules linked, not copied), so the work tree never gets
- * an android/ folder, and answers the generated main manifest.
+ * an android/ folder, and answers the generated main manifest and the given resources.
  */
-export async function prebuildAndroidManifest(): Promise<string> {
+export async function prebuildAndroid(resources: readonly string[]): Promise<PrebuiltAndroid> {
   const copy = mkdtempSync(path.join(tmpdir(), 'erp-prebuild-'));
   try {
     for (const entry of readdirSync(projectRoot)) {
@@ -60,8 +68,20 @@ export async function prebuildAndroidManifest(): Promise<string> {
     }
     symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
     await runExpo(['prebuild', '--platform', 'android', '--no-install'], copy);
-    const manifest = path.join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
-    return readFileSync(manifest, 'utf8');
+    const main = path.join(copy, 'android', 'app', 'src', 'main');
+    const read = new Map(
+      resources.map((file) => {
+        const full = path.join(main, 'res', file);
+        return [file, existsSync(full) ? readFileSync(full, 'utf8') : null] as const;
+      }),
+    );
+    return {
+      manifest: readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8'),
+      resource: (file) => {
+        if (!read.has(file)) throw new Error(`${file} was not asked for when prebuilding`);
+        return read.get(file) ?? null;
+      },
+    };
   } finally {
     // The link goes first, so removing the copy never reaches into the real node_modules.
     rmSync(path.join(copy, 'node_modules'), { force: true });

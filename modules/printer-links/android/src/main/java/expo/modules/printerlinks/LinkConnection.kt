@@ -57,7 +57,11 @@ internal class LinkConnection(
   private val lock = Any()
   private val unread = ArrayDeque<ByteArray>()
   private var unreadBytes = 0
-  private val arrived = Channel<Unit>(Channel.CONFLATED)
+  // One wake-up per waiter: a read and a close that waited on one signal could each take the
+  // other's, leaving one asleep until its bound with what it waited for already there. Each has
+  // at most one waiter (one read at a time, one close).
+  private val readWake = Channel<Unit>(Channel.CONFLATED)
+  private val closeWake = Channel<Unit>(Channel.CONFLATED)
   private val reading = AtomicBoolean(false)
   private val ended = AtomicBoolean(false)
 
@@ -117,7 +121,7 @@ internal class LinkConnection(
     if (!reading.compareAndSet(false, true)) throw LinkException("EBUSY", "a read from $label is already waiting")
     try {
       withTimeoutOrNull(waitMs) {
-        while (!readable()) arrived.receive()
+        while (!readable()) readWake.receive()
       }
       if (ended.get()) throw LinkException("ECONNABORTED", "the connection to $label was closed during the read")
       synchronized(lock) { if (unreadBytes > 0) return take(maxBytes) }
@@ -131,6 +135,8 @@ internal class LinkConnection(
   /** An honest end: fails when the printer reset the connection or failed at any time before. */
   suspend fun close() = withContext(Dispatchers.IO) {
     if (!ended.compareAndSet(false, true)) return@withContext
+    // A read that waits ends now, as closed, rather than at its own bound.
+    wake()
     var closed = false
     try {
       failure?.let { throw it }
@@ -140,7 +146,7 @@ internal class LinkConnection(
       } catch (e: IOException) {
         throw failure ?: failures.end(e)
       }
-      if (lingerMs > 0) withTimeoutOrNull(lingerMs) { while (!peerEnded && failure == null) arrived.receive() }
+      if (lingerMs > 0) withTimeoutOrNull(lingerMs) { while (!peerEnded && failure == null) closeWake.receive() }
       failure?.let { throw it }
       ends.close()
       closed = true
@@ -158,10 +164,16 @@ internal class LinkConnection(
   private fun abortQuietly() {
     try {
       ends.abort()
-    } catch (ignored: IOException) {
-      // Closed already.
+    } catch (ignored: Exception) {
+      // Closed already. Unchecked ones too (a vendor's socket close may throw anything): this runs
+      // in completion handlers, where a throw reaches the thread's handler and ends the app.
     }
-    arrived.trySend(Unit)
+    wake()
+  }
+
+  private fun wake() {
+    readWake.trySend(Unit)
+    closeWake.trySend(Unit)
   }
 
   private fun refuseIfEnded(what: String) {
@@ -200,14 +212,14 @@ internal class LinkConnection(
           unreadBytes += count
           while (unreadBytes > READ_BUFFER_BYTES) unreadBytes -= unread.removeFirst().size
         }
-        arrived.trySend(Unit)
+        wake()
       }
     } catch (e: Exception) {
       // Our own close or abort ends the read too; only the printer's doing is a failure. Unchecked
       // ones too: thrown out of this coroutine, they would reach the thread's handler and end the app.
       if (!ended.get()) failure = failure ?: failures.read(e as? IOException ?: IOException(e))
     } finally {
-      arrived.trySend(Unit)
+      wake()
     }
   }
 }

@@ -13,14 +13,11 @@ import androidx.core.content.ContextCompat
 import kotlinx.coroutines.CoroutineScope
 import kotlinx.coroutines.Dispatchers
 import kotlinx.coroutines.NonCancellable
-import kotlinx.coroutines.coroutineScope
 import kotlinx.coroutines.delay
-import kotlinx.coroutines.launch
 import kotlinx.coroutines.withContext
 import java.io.IOException
 import java.util.Locale
 import java.util.UUID
-import java.util.concurrent.atomic.AtomicBoolean
 
 /** The serial-port profile that ESC/POS Bluetooth printers offer. */
 private val SERIAL_PORT_PROFILE: UUID = UUID.fromString("00001101-0000-1000-8000-00805F9B34FB")
@@ -74,58 +71,38 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
     }
   }
 
-  suspend fun connect(address: String, timeoutMs: Long): LinkConnection {
+  suspend fun connect(address: String, timeoutMs: Long): LinkConnection = withContext(Dispatchers.IO) {
+    // The adapter, permission and paired-device queries are binder calls into the system: kept
+    // off Expo's module thread, which every module's calls share.
     val adapter = checkReady()
     val device = pairedDevice(adapter, address)
-    return withContext(Dispatchers.IO) {
-      // An ongoing discovery slows a new connection down a lot.
-      cancelDiscovery(adapter)
-      val deadline = System.nanoTime() + timeoutMs * 1_000_000
-      val socket = connectSocket(device, deadline, timeoutMs)
-      LinkConnection(RfcommEnds(socket), device.address, RFCOMM_CHUNK_BYTES, 0L, RfcommFailures(device.address), scope)
-    }
+    // An ongoing discovery slows a new connection down a lot.
+    cancelDiscovery(adapter)
+    val socket = connectSocket(device, timeoutMs)
+    LinkConnection(RfcommEnds(socket), device.address, RFCOMM_CHUNK_BYTES, 0L, RfcommFailures(device.address), scope)
   }
 
   /**
    * The secure socket first; many printers take only the insecure one (no authentication or
-   * encryption on the link), so a failed secure connect falls back to it in the time left.
+   * encryption on the link), so a failed secure connect falls back to it. The secure attempt has
+   * half of the bound: one that hangs (a printer that waits for a pairing answer, or never answers)
+   * still leaves the insecure one its time.
    */
-  private suspend fun connectSocket(device: BluetoothDevice, deadline: Long, timeoutMs: Long): BluetoothSocket {
-    val timeout = { timedOut("connecting to the printer ${device.address} timed out after $timeoutMs ms") }
-    var failure: IOException? = null
-    for (secure in listOf(true, false)) {
-      val leftMs = (deadline - System.nanoTime()) / 1_000_000
-      if (leftMs <= 0) throw timeout()
-      val socket = try {
-        if (secure) {
-          device.createRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE)
-        } else {
-          device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE)
-        }
-      } catch (e: IOException) {
-        failure = failure ?: e
-        continue
-      }
-      try {
-        if (bounded(socket, leftMs) { socket.connect() }) return socket
-        throw timeout()
-      } catch (e: IOException) {
-        closeQuietly(socket)
-        failure = failure ?: e
-      } catch (e: Throwable) {
-        closeQuietly(socket)
-        throw e
-      }
-    }
-    val cause = failure ?: IOException("no socket could be made")
-    throw PrinterConnectionException(device.address, cause.message, cause)
-  }
-
-  private fun closeQuietly(socket: BluetoothSocket) {
-    try {
-      socket.close()
-    } catch (ignored: IOException) {
-      // Never connected.
+  private suspend fun connectSocket(device: BluetoothDevice, timeoutMs: Long): BluetoothSocket {
+    val secure = ConnectAttempt(
+      "secure",
+      { device.createRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE) },
+      BluetoothSocket::connect,
+      BluetoothSocket::close
+    )
+    val insecure = ConnectAttempt(
+      "insecure",
+      { device.createInsecureRfcommSocketToServiceRecord(SERIAL_PORT_PROFILE) },
+      BluetoothSocket::connect,
+      BluetoothSocket::close
+    )
+    return connectInTurn("the printer ${device.address}", timeoutMs, listOf(secure, insecure)) { reasons, cause ->
+      PrinterConnectionException(device.address, reasons, cause)
     }
   }
 
@@ -159,28 +136,4 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
 
   private fun granted(permission: String) =
     ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED
-
-  /**
-   * Runs a blocking socket call with a deadline; false when the deadline closed the socket.
-   * BluetoothSocket.connect() ignores interrupts and has no time-out of its own: closing the
-   * socket from another thread is what makes it return.
-   */
-  private suspend fun bounded(socket: BluetoothSocket, timeoutMs: Long, call: () -> Unit): Boolean = coroutineScope {
-    // Set once, by the deadline or by the call's end: a connect that succeeds just as the deadline
-    // closes the socket must not hand out the closed socket as connected.
-    val decided = AtomicBoolean(false)
-    val watchdog = launch(Dispatchers.IO) { delay(timeoutMs) }
-    // However the timer ends (also cancelled with the call, even before it started), it closes the
-    // socket unless the connect was decided: otherwise the connect would block on.
-    watchdog.invokeOnCompletion { if (decided.compareAndSet(false, true)) closeQuietly(socket) }
-    try {
-      call()
-      decided.compareAndSet(false, true)
-    } catch (e: IOException) {
-      if (decided.compareAndSet(false, true)) throw e
-      false
-    } finally {
-      watchdog.cancel()
-    }
-  }
 }

@@ -137,3 +137,28 @@ test('a receipt waiting behind another gets its whole bound from its own turn on
     jest.useRealTimers();
   }
 });
+
+test('the drawing document never navigates: every address is refused, none handed to another app', async () => {
+  const renderer = setUp();
+  const { drawing } = await start(renderer, '<meta http-equiv="refresh" content="0;url=https://evil.invalid/">');
+  const view = currentWebView();
+  // A list that every address passes: the library opens an address that fails it in another app.
+  expect(view.props.originWhitelist).toEqual(['*']);
+  for (const url of ['https://evil.invalid/', `${ORIGIN}/pos`, 'intent://scan#Intent;end', 'tel:123']) {
+    expect(view.props.onShouldStartLoadWithRequest?.({ url } as never)).toBe(false);
+  }
+  // Loading the document itself is fine; a load that starts once it is drawing fails the job.
+  await act(async () => {
+    view.props.onLoadStart?.({ nativeEvent: { url: `${ORIGIN}/.zerna-receipt` } } as never);
+    view.props.onLoadEnd?.({} as never);
+  });
+  expect(view.unmounted).toBe(false);
+  await act(async () => {
+    view.props.onLoadStart?.({ nativeEvent: { url: 'https://evil.invalid/' } } as never);
+  });
+  await expect(drawing).rejects.toMatchObject({
+    code: 'render_failed',
+    message: expect.stringContaining('the receipt tried to open another page'),
+  });
+  expect(view.unmounted).toBe(true);
+});

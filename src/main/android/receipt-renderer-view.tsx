@@ -28,9 +28,20 @@ export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewRe
         key={job.id}
         ref={view}
         source={{ html: RECEIPT_DOCUMENT, baseUrl: job.baseUrl }}
-        originWhitelist={['http://*', 'https://*']}
+        // Every address passes the library's list, so none is handed to another app; then the
+        // drawing document refuses them all: it was loaded as data, and never navigates.
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={refuseNavigation}
         javaScriptEnabled
         setSupportMultipleWindows={false}
+        onLoadStart={() => {
+          // The library lets a navigation through when the app is too busy to answer within its
+          // bound: a drawing document that starts loading another once it is drawing has failed,
+          // and its web view goes with the job.
+          if (injected.current === job.id) {
+            renderer.onFailure(job.id, 'the receipt tried to open another page');
+          }
+        }}
         onLoadEnd={inject}
         // Only the drawing document itself answers: the patched library limits the listener to
         // the ERP's origin and says whether the sender is the main frame (older web views do not).
@@ -46,6 +57,8 @@ export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewRe
     </View>
   );
 }
+
+const refuseNavigation = (): boolean => false;
 
 const styles = StyleSheet.create({
   // Laid out at the receipt's width but shown nowhere: transparent, one pixel high, untouchable.

@@ -16,6 +16,7 @@ import {
   RenderError,
   type ReceiptRenderer,
 } from '../../print-service/render/receipt-renderer';
+import { DrawingNavigations } from './drawing-navigations';
 
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
@@ -40,6 +41,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
 
   private frames = 0;
   private readonly routed = new WeakMap<Page, Set<string>>();
+  private readonly navigations = new DrawingNavigations();
 
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
@@ -74,6 +76,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
         if (finished) await dispose();
         // One CSS pixel per dot; the height follows the content.
         await page.setViewportSize({ width: dots, height: 1 });
+        await this.navigations.guard(page, true);
         if (origin === null) {
           await page.setContent(RECEIPT_DOCUMENT);
         } else {
@@ -81,6 +84,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
           await page.goto(origin + RECEIPT_DOCUMENT_PATH);
         }
         frame = page.mainFrame();
+        this.navigations.loadedIn(frame);
       }
       const args: DrawReceiptArgs = { html, dots, waitMs: this.options.waitMs ?? RECEIPT_WAIT_MS };
       return frame.evaluate(callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, args));
@@ -120,6 +124,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     name: string,
   ): Promise<Frame> {
     await this.serveDocument(page, origin);
+    await this.navigations.guard(page, false);
     const loaded = page.waitForEvent('framenavigated', {
       predicate: (frame) => frame.name() === name && frame.url().endsWith(RECEIPT_DOCUMENT_PATH),
     });
@@ -139,6 +144,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
     );
     const frame = await loaded;
     await frame.waitForLoadState('load');
+    this.navigations.loadedIn(frame);
     return frame;
   }
 }

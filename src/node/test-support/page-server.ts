@@ -15,12 +15,18 @@ export interface PageServer {
   readonly requested: string[];
   /** Answers for the path wait until the returned function is called. */
   hold(path: string): () => void;
+  /**
+   * A file's answer sends its headers and first byte at once and the rest only when the returned
+   * function is called: a server that trickles.
+   */
+  holdBody(path: string): () => void;
   close(): Promise<void>;
 }
 
 export async function servePages(pages: Record<string, string> = {}): Promise<PageServer> {
   const routes = new Map(Object.entries(pages));
   const holds = new Map<string, Promise<void>>();
+  const bodyHolds = new Map<string, Promise<void>>();
   const redirects = new Map<string, string>();
   const files = new Map<string, { readonly type: string; readonly body: Uint8Array }>();
   const requested: string[] = [];
@@ -36,7 +42,13 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
       const file = files.get(path);
       if (file !== undefined) {
         response.writeHead(200, { 'content-type': file.type, 'cache-control': 'no-store' });
-        response.end(file.body);
+        const rest = bodyHolds.get(path);
+        if (rest === undefined) {
+          response.end(file.body);
+          return;
+        }
+        response.write(file.body.subarray(0, 1));
+        void rest.then(() => response.end(file.body.subarray(1)));
         return;
       }
       const page = routes.get(path);
@@ -54,14 +66,18 @@ export async function servePages(pages: Record<string, string> = {}): Promise<Pa
     redirects,
     files,
     requested,
-    hold: (path) => {
-      let release!: () => void;
-      holds.set(path, new Promise((resolve) => (release = resolve)));
-      return () => {
-        holds.delete(path);
-        release();
-      };
-    },
+    hold: (path) => holdIn(holds, path),
+    holdBody: (path) => holdIn(bodyHolds, path),
     close,
+  };
+}
+
+/** Puts a wait for `path` in `holds`; the returned function ends it. */
+function holdIn(holds: Map<string, Promise<void>>, path: string): () => void {
+  let release!: () => void;
+  holds.set(path, new Promise((resolve) => (release = resolve)));
+  return () => {
+    holds.delete(path);
+    release();
   };
 }

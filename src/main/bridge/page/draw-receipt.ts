@@ -13,6 +13,18 @@ const XHTML = 'http://www.w3.org/1999/xhtml';
 const BLANK_IMAGE =
   'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const CSS_URL = /url\(\s*(?:"([^"]*)"|'([^']*)'|([^)'"\s]+))\s*\)/g;
+/**
+ * What of a receipt never goes live in the drawing document: its scripts, and whatever could
+ * move the document elsewhere or load for no picture (a refresh or other http-equiv, a base
+ * address, links other than stylesheets: prefetch, preload, icons).
+ */
+const INERT_OR_NAVIGATING = 'script, meta[http-equiv], base, link';
+
+function isStylesheetLink(element: Element): boolean {
+  if (element.localName !== 'link') return false;
+  const rel = (element.getAttribute('rel') ?? '').trim().toLowerCase().split(/\s+/);
+  return rel.length === 1 && rel[0] === 'stylesheet';
+}
 
 export interface DrawnReceipt {
   readonly width: number;
@@ -50,25 +62,36 @@ function readAsDataUrl(blob: Blob): Promise<string> {
   });
 }
 
-/** Fetches resources by address, once each, until the deadline; null for what cannot be had. */
+/**
+ * Fetches resources by address, once each, until the deadline; null for what cannot be had. The
+ * deadline covers the bodies too: a server that sends its headers and then trickles the body is
+ * cut off with the rest, and what it sent is left out.
+ */
 class Fetcher {
   private readonly cache = new Map<string, Promise<Response | null>>();
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
 
-  constructor(private readonly deadline: number) {}
+  constructor(deadline: number) {
+    this.timer = setTimeout(() => this.controller.abort(), Math.max(0, deadline - Date.now()));
+  }
+
+  /** Ends every fetch still running; the drawing has what it will get. */
+  finish(): void {
+    clearTimeout(this.timer);
+    this.controller.abort();
+  }
 
   private fetch(url: string): Promise<Response | null> {
     let found = this.cache.get(url);
     if (found === undefined) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), Math.max(0, this.deadline - Date.now()));
       found = fetch(url, {
-        signal: controller.signal,
+        signal: this.controller.signal,
         cache: 'force-cache',
         credentials: 'same-origin',
       })
         .then((response) => (response.ok ? response : null))
-        .catch(() => null)
-        .finally(() => clearTimeout(timer));
+        .catch(() => null);
       this.cache.set(url, found);
     }
     return found.then((response) => response?.clone() ?? null);
@@ -77,7 +100,12 @@ class Fetcher {
   async dataUrl(url: string): Promise<string | null> {
     if (url.startsWith('data:')) return url;
     const response = await this.fetch(url);
-    return response === null ? null : readAsDataUrl(await response.blob()).catch(() => null);
+    if (response === null) return null;
+    // The body may be cut off at the deadline: then the resource is left out.
+    return response
+      .blob()
+      .then(readAsDataUrl)
+      .catch(() => null);
   }
 
   async text(url: string): Promise<string | null> {
@@ -221,7 +249,9 @@ export async function drawReceipt(args: DrawReceiptArgs): Promise<DrawnReceipt> 
     `<html><body style="margin:0;width:${dots}px;background:#fff;color:#000">${args.html}</body></html>`,
     'text/html',
   );
-  for (const script of Array.from(parsed.querySelectorAll('script'))) script.remove();
+  for (const element of Array.from(parsed.querySelectorAll(INERT_OR_NAVIGATING))) {
+    if (!isStylesheetLink(element)) element.remove();
+  }
   const root = document.documentElement;
   for (const attribute of Array.from(parsed.documentElement.attributes)) {
     root.setAttribute(attribute.name, attribute.value);
@@ -244,7 +274,13 @@ export async function drawReceipt(args: DrawReceiptArgs): Promise<DrawnReceipt> 
   if (height > MAX_ROWS) throw new Error(`the receipt is ${height} rows tall, above ${MAX_ROWS}`);
   if (height === 0) return { width: dots, height: 0, rows: '' };
 
-  const copy = await inlinedCopy(root, new Fetcher(deadline));
+  const fetcher = new Fetcher(deadline);
+  let copy: HTMLElement;
+  try {
+    copy = await inlinedCopy(root, fetcher);
+  } finally {
+    fetcher.finish();
+  }
   const markup = new XMLSerializer().serializeToString(copy);
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${dots}" height="${height}">` +

@@ -1,7 +1,6 @@
 // The shell's behaviour: start-up, page events, the server address, back navigation and printing.
 // Plain TypeScript, driven through ShellModel; the snapshot store and the dialogs and notices it
 // draws live in their own files.
-import { failed, type PrintOutcome } from '../../print-service/print-outcome';
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
 import type { WebViewFrameName } from '../bridge/page-script-args';
 import { detached, started } from './detached';
@@ -18,6 +17,7 @@ import type {
   WebViewControllerFactory,
   WindowViews,
 } from './platform';
+import { runPrintMessage, type ReceiptPrinter } from './print-job';
 import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
 import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
 import { ShellStore } from './shell-store';
@@ -30,13 +30,7 @@ import {
   SAVED_URL_INVALID_PREFIX,
 } from './texts';
 
-/** The part of the print service the shell uses. */
-export interface ReceiptPrinter {
-  /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
-  print(text: string): Promise<PrintOutcome>;
-  /** The drawer pulse alone, to the request's printer_config; never rejects. */
-  openCashDrawer(text: string): Promise<PrintOutcome>;
-}
+export type { ReceiptPrinter } from './print-job';
 
 export interface ShellPieces {
   readonly webViews: WebViewControllerFactory;
@@ -316,20 +310,12 @@ export class ErpShellState implements ShellModel {
    */
   private async handlePrintMessage({ text, action, reply }: ChannelMessage): Promise<void> {
     this.showStatus(PRINTING);
-    let outcome: PrintOutcome;
-    try {
-      outcome =
-        action === 'drawer'
-          ? await this.printService.openCashDrawer(text)
-          : await this.printService.print(text);
-    } catch (error) {
-      outcome = failed(error, '');
-    }
+    const { outcome, statusText } = await runPrintMessage(this.printService, text, action);
     // The page is told even when the screen has gone: its document decides whether it is there.
     reply?.(outcome);
     if (!this.onDisplay) return;
-    this.showStatus(outcome.message);
-    this.dialogs.showNotice(outcome.message, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
+    this.showStatus(statusText);
+    this.dialogs.showNotice(statusText, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
   }
 
   // ---- status, dialogs and redraws

@@ -48,5 +48,6 @@ test.each(['[::1]', ' [0:0::1] ', '::1'])('the printer at %s takes the receipt',
     message: sent,
   });
   expect(await service().printReceiptJson(request(host, printer.port))).toBe(sent);
-  for (const _ of [1, 2]) expect((await printer.nextJob()).complete).toBe(true);
+  expect((await printer.nextJob()).complete).toBe(true);
+  expect((await printer.nextJob()).complete).toBe(true);
 });

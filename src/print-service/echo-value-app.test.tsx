@@ -29,6 +29,13 @@ describe('echoValue', () => {
     expect(echoValue(text)).toBe(shown);
   });
 
+  test.each([
+    ['a short text', 'abc', '"abc"'],
+    ['a long one, its length outside them', 'x'.repeat(65), `"${'x'.repeat(64)}…" (65 characters)`],
+  ])('between quotes: %s', (_, text, shown) => {
+    expect(echoValue(text, '"')).toBe(shown);
+  });
+
   test('a very long text is echoed in bounded time and size', () => {
     const shown = echoValue('ب'.repeat(1_000_000));
     expect(shown).toBe(`${'ب'.repeat(MAX_ECHO_CHARACTERS)}… (1000000 characters)`);

@@ -59,10 +59,11 @@ function shownAt(text: string, at: number, units: 1 | 2): string {
 }
 
 /**
- * The value with what cannot be seen escaped; one longer than MAX_ECHO_CHARACTERS characters (an
- * astral one counted once) as its first ones, "…" and its length: «abc… (70042 characters)».
+ * The value with what cannot be seen escaped, between `quote`s; one longer than
+ * MAX_ECHO_CHARACTERS characters (an astral one counted once) as its first ones, "…" and its
+ * length: «abc… (70042 characters)».
  */
-export function echoValue(text: string): string {
+export function echoValue(text: string, quote = ''): string {
   let shown = '';
   let count = 0;
   for (let at = 0; at < text.length; count++) {
@@ -70,5 +71,7 @@ export function echoValue(text: string): string {
     if (count < MAX_ECHO_CHARACTERS) shown += shownAt(text, at, units);
     at += units;
   }
-  return count <= MAX_ECHO_CHARACTERS ? shown : `${shown}… (${count} characters)`;
+  return count <= MAX_ECHO_CHARACTERS
+    ? `${quote}${shown}${quote}`
+    : `${quote}${shown}…${quote} (${count} characters)`;
 }

@@ -49,7 +49,7 @@ describe('the port of print() and openCashDrawer()', () => {
     ['true', 'true'],
     ['[9100]', 'an array'],
     ['{"port": 9100}', 'an object'],
-    [`"${'9'.repeat(100)}x"`, `the text "${'9'.repeat(64)}… (101 characters)"`],
+    [`"${'9'.repeat(100)}x"`, `the text "${'9'.repeat(64)}…" (101 characters)`],
   ])('%s is refused, saying which member is wrong', async (port, described) => {
     const { tcp, service } = setUp();
     const config = `{"ip_address": "127.0.0.1", "port": ${port}}`;

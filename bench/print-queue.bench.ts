@@ -49,7 +49,7 @@ export async function run(): Promise<void> {
       const ms = await page.evaluate<number>(`(async () => {
         const start = performance.now();
         const outcome = await ZernaAndroid.print(${request});
-        if (outcome.code !== 'sent') throw new Error(outcome.message);
+        if (outcome.code !== 'sent') throw new Error(outcome.code + ': ' + (outcome.detail || outcome.message));
         return performance.now() - start;
       })()`);
       if (i >= 2) single.push(ms - SETTLE_MS);
@@ -61,7 +61,7 @@ export async function run(): Promise<void> {
         while (left > 0) {
           left--;
           const outcome = await ZernaAndroid.print(${request});
-          if (outcome.code !== 'sent') throw new Error(outcome.message);
+          if (outcome.code !== 'sent') throw new Error(outcome.code + ': ' + (outcome.detail || outcome.message));
         }
       };
       await Promise.all(Array.from({ length: ${MAX_WAITING_JOBS + 1} }, feed));

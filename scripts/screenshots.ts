@@ -14,6 +14,7 @@ import { bodyFrameName } from '../src/desktop/protocol';
 import { jobPaper } from '../src/desktop/receipt/receipt-job';
 import { renderReceiptPicture } from '../src/desktop/receipt/receipt-picture';
 import { findChromium } from '../src/node/chromium/find-chromium';
+import { OPERATOR_TEXT } from '../src/print-service/operator-text';
 
 const projectRoot = resolve(__dirname, '..');
 const imagesFolder = join(projectRoot, 'docs', 'images');
@@ -120,10 +121,11 @@ async function main(): Promise<void> {
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
     await printer.stop();
     await body.getByText('طباعة الفاتورة').click();
-    // The failure in the status strip and in its notice over it.
+    // The failure in the status strip and in its notice over it: the demo prints with print(),
+    // whose operator text is the sentence for its code.
     await page.waitForFunction(
-      (prefix) => document.body.innerText.split(prefix).length === 3,
-      'فشل الطباعة: ',
+      (text) => document.body.innerText.split(text).length === 3,
+      OPERATOR_TEXT.refused,
       { timeout: 15_000 },
     );
     await page.waitForTimeout(500);

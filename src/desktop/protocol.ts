@@ -1,6 +1,7 @@
 // What passes between the app's web build (in the Chromium window) and the Node runner. The app
 // calls the runner through one exposed binding; the runner answers every call with an envelope so the
 // page can rebuild the error exactly (name and message) as the platform interfaces promise.
+import type { ChannelAction } from '../main/bridge/channel-envelope';
 
 /** The binding the runner exposes to the app page (top frame only). */
 export const runnerBindingName = '__zernaDesktopRunner';
@@ -96,7 +97,7 @@ export type AppEvent =
       readonly kind: 'channelMessage';
       readonly name: string;
       readonly text: string;
-      readonly action: 'print' | 'drawer';
+      readonly action: ChannelAction;
       /** The runner's id of the message's reply, or null when the sender waits for none. */
       readonly reply: number | null;
     }

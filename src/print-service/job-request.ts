@@ -1,7 +1,8 @@
 // Reading a page's print request (a receipt, or the drawer alone) into what one job sends where.
 // The checks run in a fixed order; the first that fails decides the error the operator sees.
+import { findUnprintable, unitName } from './echo-value';
 import { drawerPulseEscPos, htmlToEscPos } from './escpos/html-to-escpos';
-import type { PrintCode } from './print-code';
+import type { FailureCode } from './print-code';
 import { PrintError } from './print-error';
 import {
   isJsonObject,
@@ -9,26 +10,23 @@ import {
   JsonReal,
   member,
   memberText,
-  readInteger,
   readJson,
   textForm,
   type JsonObject,
   type JsonValue,
 } from './print-request';
 import type { PrinterKey } from './printer-queue';
+import { readPrinter, type RequestRules } from './printer-target';
 import type { ImageReceipt } from './receipt-stream';
 import { readRenderOptions } from './render/render-options';
 import { trimWhitespace } from './text/trim';
 
 export const NO_CONTENT = 'لا يوجد محتوى للطباعة';
-export const NO_BLUETOOTH_ADDRESS =
-  'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
-export const NO_PRINTER_IP = 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
+export { NO_BLUETOOTH_ADDRESS, NO_PRINTER_IP } from './printer-target';
 export const INVALID_JOB_ID = 'معرّف المهمة job_id يجب أن يكون نصاً أو رقماً من حرف واحد إلى 64 حرفاً';
 
 /** The longest job_id a page may give, in characters. */
 export const MAX_JOB_ID_LENGTH = 64;
-const DEFAULT_PORT = 9100n;
 
 export type JobKind = 'receipt' | 'drawer';
 
@@ -47,7 +45,7 @@ export class RejectedRequest {
   constructor(
     readonly job: string,
     readonly error: unknown,
-    readonly code: PrintCode,
+    readonly code: FailureCode,
   ) {}
 }
 
@@ -82,54 +80,27 @@ function readJobId(request: JsonObject): string | undefined {
   if (typeof text !== 'string' || text === '' || [...text].length > MAX_JOB_ID_LENGTH) {
     throw new PrintError(INVALID_JOB_ID, 'invalid_request');
   }
-  return text;
-}
-
-const WHOLE_PORT_LIMIT = 10n ** 40n;
-
-/**
- * The port as the error shows it: in decimal while short; a longer one (only hexadecimal text
- * gives one) by its first digits and its length, since its decimal text would fill the status
- * strip and take time quadratic in its length to make.
- */
-function portText(port: bigint): string {
-  const magnitude = port < 0n ? -port : port;
-  if (magnitude < WHOLE_PORT_LIMIT) return port.toString();
-  const hex = magnitude.toString(16);
-  return `${port < 0n ? '-' : ''}0x${hex.slice(0, 16)}… (${hex.length} hexadecimal digits)`;
-}
-
-function readPrinter(config: JsonObject): PrinterKey {
-  const connectionType = memberText(config, 'connection_type', 'network').toLowerCase();
-  if (connectionType === 'bluetooth') {
-    const address = trimWhitespace(memberText(config, 'bluetooth_address', ''));
-    if (address === '') throw new PrintError(NO_BLUETOOTH_ADDRESS, 'invalid_request');
-    return { link: 'bluetooth', address };
-  }
-  const host = trimWhitespace(memberText(config, 'ip_address', ''));
-  const port = readInteger(memberText(config, 'port', DEFAULT_PORT.toString())) ?? DEFAULT_PORT;
-  if (host === '') throw new PrintError(NO_PRINTER_IP, 'invalid_request');
-  // The socket layer reads the host as a C string: it would print to the part before a NUL
-  // while the result text named the whole.
-  const nul = host.indexOf('\u0000');
-  if (nul !== -1) {
+  // The id comes back in every outcome and event: it must be a text the page can show and send.
+  const bad = findUnprintable(text);
+  if (bad !== undefined) {
     throw new PrintError(
-      `The printer's address holds a NUL character at position ${nul}: no host name or IP address has one`,
+      `job_id holds the character ${unitName(bad.code)} at position ${bad.at}: a job_id has no control characters and no half of a surrogate pair`,
       'invalid_request',
     );
   }
-  // Refused before any client is asked for an impossible port.
-  if (port < 0n || port > 65535n) {
-    throw new RangeError(`Invalid port ${portText(port)}: a TCP port is from 0 to 65535`);
-  }
-  return { link: 'network', host, port: Number(port) };
+  return text;
 }
 
 /**
  * Reads the request text. `newJobId` names a job whose request gives no job_id (or cannot be
  * read that far). Throws only RejectedRequest.
  */
-export function readJobRequest(text: string, kind: JobKind, newJobId: () => string): JobRequest {
+export function readJobRequest(
+  text: string,
+  kind: JobKind,
+  newJobId: () => string,
+  rules: RequestRules = 'lenient',
+): JobRequest {
   let job: string | undefined;
   let reading = true;
   try {
@@ -156,7 +127,7 @@ export function readJobRequest(text: string, kind: JobKind, newJobId: () => stri
     } else {
       bytes = drawerPulseEscPos();
     }
-    const printer = readPrinter(config);
+    const printer = readPrinter(config, rules);
     return {
       job: job ?? newJobId(),
       printer,

@@ -61,6 +61,9 @@ test.each([
   ['a misspelt literal', '[tru]', /Expected a JSON value/],
   ['an exponent without digits', '[1e]', /Expected ',' or '\]'/],
   ['a minus without digits', '[-]', /Expected a JSON value/],
+  ['an emoji, named whole', '[🧾]', /Expected a JSON value but found "🧾" at position 1$/],
+  ['a lone surrogate, named by its number', '[\ud83e]', /found U\+D83E at position 1$/],
+  ['a NUL, named by its number', '[1\u0000]', /found U\+0000 at position 2$/],
 ])('%s is refused with a SyntaxError saying what and where', (_name, text, message) => {
   expect(() => read(text)).toThrow(SyntaxError);
   expect(() => read(text)).toThrow(message);

@@ -7,6 +7,8 @@
 // overflow the stack. Where JSON.parse refuses the text, each string token is decoded, and
 // checked, by a JSON.parse of its own, so that the error says what was wrong and where.
 
+import { findUnprintable, unitName } from './echo-value';
+
 /** Deeper nesting is refused: no request needs it, and text forms of values recurse. */
 export const MAX_NESTING = 1000;
 
@@ -64,7 +66,7 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
   let at = 0;
 
   const fail = (expected: string): never => {
-    const found = at < text.length ? JSON.stringify(text[at]) : 'the end of the text';
+    const found = at < text.length ? characterAt(text, at) : 'the end of the text';
     throw new SyntaxError(`Expected ${expected} but found ${found} at position ${at}`);
   };
 
@@ -174,6 +176,13 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
       value = 'items' in top ? top.items : top.members;
     }
   }
+}
+
+/** The character at `at` as an error names it: quoted, or by its number when it cannot be seen. */
+function characterAt(text: string, at: number): string {
+  const point = text.codePointAt(at)!;
+  const character = String.fromCodePoint(point);
+  return findUnprintable(character) === undefined ? JSON.stringify(character) : unitName(point);
 }
 
 const LITERALS: readonly (readonly [string, unknown])[] = [

@@ -36,6 +36,9 @@ export const PRINT_CODES = [
 
 export type PrintCode = (typeof PRINT_CODES)[number];
 
+/** The codes a failed job can end with. */
+export type FailureCode = Exclude<PrintCode, 'sent'>;
+
 export function isPrintCode(value: unknown): value is PrintCode {
   return typeof value === 'string' && (PRINT_CODES as readonly string[]).includes(value);
 }

@@ -1,4 +1,4 @@
-import type { PrintCode } from './print-code';
+import type { FailureCode } from './print-code';
 
 /**
  * A failure the print job raises itself; the user sees "Exception: " and its message. `code` is
@@ -9,7 +9,7 @@ export class PrintError extends Error {
 
   constructor(
     message: string,
-    readonly code: PrintCode = 'failed',
+    readonly code: FailureCode = 'failed',
   ) {
     super(message);
   }

@@ -1,6 +1,8 @@
-// What a print job ends with: the text the operator sees (the same in the shell's status strip
-// and notice and on the command line) and the typed outcome the page is told.
-import { isPrintCode, type PrintCode } from './print-code';
+// What a print job ends with: the typed outcome the page is told, whose message the operator
+// sees, and the older failure text of printReceipt jobs and the command line.
+import { OPERATOR_TEXT } from './operator-text';
+import { isPrintCode, type FailureCode, type PrintCode } from './print-code';
+import { PrintError } from './print-error';
 
 export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
 
@@ -8,16 +10,31 @@ export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
 export interface PrintOutcome {
   readonly ok: boolean;
   readonly code: PrintCode;
+  /** The job's result text, or on failure the operator's sentence for the code. */
   readonly message: string;
+  /** Only on failure: the technical reason (the link's own words, what was wrong in the request). */
+  readonly detail?: string;
   /** The request's job_id, or the id the app gave the job. */
   readonly job: string;
   /** Only for jobs that asked the printer for its status (check_status). */
   readonly printer_status?: 'ready' | 'unknown';
 }
 
-/** The prefix and the error's own description (its toString()). */
+/** The failure text of printReceipt jobs: the prefix and the error's own description. */
 export function printFailureText(error: unknown): string {
   return PRINT_FAILED_PREFIX + describeError(error);
+}
+
+/** The reason of a failure for the outcome's detail: a job's own error without "Exception: ". */
+export function failureDetail(error: unknown): string {
+  return error instanceof PrintError ? error.message : describeError(error);
+}
+
+/** What a printReceipt job ends with: the outcome its event carries and the operator's text. */
+export interface ReceiptCallResult {
+  readonly outcome: PrintOutcome;
+  /** The result text, or "فشل الطباعة: " and the error's description, as it has always read. */
+  readonly statusText: string;
 }
 
 function describeError(error: unknown): string {
@@ -30,7 +47,7 @@ function describeError(error: unknown): string {
 }
 
 // Node's codes, which the links keep, and the coded errors of the app's native module.
-const CODE_OF_ERROR: Readonly<Record<string, PrintCode>> = {
+const CODE_OF_ERROR: Readonly<Record<string, FailureCode>> = {
   ECONNREFUSED: 'refused',
   ENOTFOUND: 'unreachable',
   EAI_AGAIN: 'unreachable',
@@ -67,7 +84,7 @@ function ownField(error: unknown, key: string): unknown {
  * of the codes; a link's error carries Node's code or the native module's, and every time-out is
  * named "TimeoutError". What none of these names is "failed".
  */
-export function classifyPrintFailure(error: unknown): PrintCode {
+export function classifyPrintFailure(error: unknown): FailureCode {
   const code = ownField(error, 'code');
   if (isPrintCode(code) && code !== 'sent') return code;
   if (ownField(error, 'name') === 'TimeoutError') return 'timeout';
@@ -92,5 +109,5 @@ export function failed(
   job: string,
   code = classifyPrintFailure(error),
 ): PrintOutcome {
-  return { ok: false, code, message: printFailureText(error), job };
+  return { ok: false, code, message: OPERATOR_TEXT[code], detail: failureDetail(error), job };
 }

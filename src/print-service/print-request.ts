@@ -99,3 +99,13 @@ export function readInteger(text: string): bigint | null {
   if (hex === undefined && !inInt64(value)) return null;
   return value;
 }
+
+/**
+ * A JSON number that is a whole number however it is written (9100, 9100.0, 9.1e3: a page's
+ * JavaScript cannot even tell them apart), or null for any other value.
+ */
+export function wholeNumber(value: JsonValue): bigint | null {
+  if (value instanceof JsonInteger) return value.value;
+  if (value instanceof JsonReal && Number.isInteger(value.value)) return BigInt(value.value);
+  return null;
+}

@@ -5,6 +5,7 @@ import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { failureOf as failure } from './links/test-support/failure';
 import { PrintService } from './print-service';
+import { OPERATOR_TEXT } from './operator-text';
 import { readPageBitmap } from './render/receipt-bitmap';
 import { RenderError } from './render/receipt-renderer';
 import {
@@ -147,8 +148,8 @@ describe('bad members fail before any drawing or connection', () => {
     expect(await service.print(JSON.stringify(image({})))).toMatchObject({
       ok: false,
       code: 'render_failed',
-      message:
-        'فشل الطباعة: Exception: الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)',
+      message: OPERATOR_TEXT.render_failed,
+      detail: 'الطباعة كصورة (render: image) غير متاحة هنا — اطبع كنص (render: text)',
     });
     expect(tcp.connections).toEqual([]);
     await service.printReceiptJson(JSON.stringify({ html: HTML, printer_config: PRINTER }));

@@ -188,7 +188,8 @@ describe('one queue per printer', () => {
     expect(refused).toEqual({
       ok: false,
       code: 'busy',
-      message: `فشل الطباعة: Exception: ${PRINTER_BUSY}`,
+      message: PRINTER_BUSY,
+      detail: PRINTER_BUSY,
       job: expect.any(String),
     });
     expect(printer.connections).toBe(1);

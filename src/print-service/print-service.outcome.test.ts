@@ -5,11 +5,12 @@ import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
 import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
 import { INVALID_JOB_ID, NO_CONTENT, NO_PRINTER_IP } from './job-request';
+import { OPERATOR_TEXT } from './operator-text';
 import type { PrintOutcome } from './print-outcome';
 import { PrintService } from './print-service';
 
 const RECEIPT = '<p>Total 5</p>';
-const FAILED = 'فشل الطباعة: ';
+const INVALID = OPERATOR_TEXT.invalid_request;
 
 function setUp(replies: Record<string, (argument: unknown) => unknown> = { printRaw: () => null }) {
   const tcp = new FakeTcpClient();
@@ -55,32 +56,49 @@ describe('print outcomes', () => {
       '[]',
       {
         code: 'invalid_request',
-        message: `${FAILED}TypeError: The print request must be a JSON object, but it is an array`,
+        message: INVALID,
+        detail: 'TypeError: The print request must be a JSON object, but it is an array',
       },
     ],
     [
       'no content',
       { html: ' ', job_id: 'sale-17' },
-      { code: 'no_content', message: `${FAILED}Exception: ${NO_CONTENT}` },
+      { code: 'no_content', message: OPERATOR_TEXT.no_content, detail: NO_CONTENT },
     ],
     [
       'no printer address',
       { html: RECEIPT, job_id: 'sale-17' },
-      { code: 'invalid_request', message: `${FAILED}Exception: ${NO_PRINTER_IP}` },
+      { code: 'invalid_request', message: INVALID, detail: NO_PRINTER_IP },
     ],
     [
       'a port out of range',
       network({ printer_config: { ip_address: '127.0.0.1', port: 70000 } }),
       {
         code: 'invalid_request',
-        message: expect.stringContaining('RangeError: Invalid port 70000'),
+        message: INVALID,
+        detail: 'RangeError: Invalid port 70000: a TCP port is from 0 to 65535',
       },
     ],
     [
       'a job_id of 65 characters',
       network({ job_id: 'x'.repeat(65) }),
-      { code: 'invalid_request', message: `${FAILED}Exception: ${INVALID_JOB_ID}` },
+      { code: 'invalid_request', message: INVALID, detail: INVALID_JOB_ID },
     ],
+    [
+      'a job_id with a NUL',
+      network({ job_id: 'sale\u000017' }),
+      {
+        code: 'invalid_request',
+        detail:
+          'job_id holds the character U+0000 at position 4: a job_id has no control characters and no half of a surrogate pair',
+      },
+    ],
+    [
+      'a job_id with a lone surrogate',
+      network({ job_id: 'sale-\ud83e' }),
+      { code: 'invalid_request', detail: expect.stringContaining('U+D83E at position 5') },
+    ],
+    ['a job_id with a line feed', network({ job_id: 'a\nb' }), { code: 'invalid_request' }],
     [
       'a job_id that is a number comes back as its text',
       network({ job_id: 17 }),
@@ -128,19 +146,23 @@ describe('print outcomes', () => {
       Object.assign(new Error('getaddrinfo ENOTFOUND x'), { code: 'ENOTFOUND' }),
       'unreachable',
     ],
-  ])('the link error of %s gives its code and keeps its text', async (_, error, code) => {
-    const service = new PrintService({
-      tcp: { connect: () => Promise.reject(error) },
-      bluetooth: new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {}),
-      delay: () => Promise.resolve(),
-    });
-    expect(await service.print(JSON.stringify(network()))).toEqual({
-      ok: false,
-      code,
-      message: FAILED + String(error),
-      job: expect.any(String),
-    });
-  });
+  ])(
+    'the link error of %s gives its code, its own text going to the detail',
+    async (_, error, code) => {
+      const service = new PrintService({
+        tcp: { connect: () => Promise.reject(error) },
+        bluetooth: new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {}),
+        delay: () => Promise.resolve(),
+      });
+      expect(await service.print(JSON.stringify(network()))).toEqual({
+        ok: false,
+        code,
+        message: OPERATOR_TEXT[code as keyof typeof OPERATOR_TEXT],
+        detail: String(error),
+        job: expect.any(String),
+      });
+    },
+  );
 
   test.each([
     ['ERR_BLUETOOTH_OFF', 'bluetooth_off'],

@@ -17,7 +17,6 @@ import {
 } from './printer-status';
 
 const RECEIPT = '<p>Total 5</p>';
-const FAILED = 'فشل الطباعة: Exception: ';
 const printers: VirtualPrinter[] = [];
 
 afterEach(async () => {
@@ -42,6 +41,9 @@ async function printTo(status: PrinterStatus, checkStatus: unknown) {
   return { printer, outcome: await service.print(JSON.stringify(request)) };
 }
 
+/** The printer's own fault is the operator's text, and its reason too. */
+const fault = (text: string) => ({ message: text, detail: text });
+
 describe('check_status on a network printer', () => {
   const sent = (port: number) => `تم الإرسال لطابعة WiFi (127.0.0.1:${port}) من Android`;
   test.each<[PrinterStatus, (port: number) => Partial<PrintOutcome>, boolean]>([
@@ -60,9 +62,9 @@ describe('check_status on a network printer', () => {
       }),
       true,
     ],
-    ['paper-end', () => ({ ok: false, code: 'paper_out', message: FAILED + PAPER_OUT }), false],
-    ['cover-open', () => ({ ok: false, code: 'cover_open', message: FAILED + COVER_OPEN }), false],
-    ['offline', () => ({ ok: false, code: 'offline', message: FAILED + PRINTER_OFFLINE }), false],
+    ['paper-end', () => ({ ok: false, code: 'paper_out', ...fault(PAPER_OUT) }), false],
+    ['cover-open', () => ({ ok: false, code: 'cover_open', ...fault(COVER_OPEN) }), false],
+    ['offline', () => ({ ok: false, code: 'offline', ...fault(PRINTER_OFFLINE) }), false],
   ])('a printer whose status is %s', async (status, expected, printed) => {
     const { printer, outcome } = await printTo(status, true);
     expect(outcome).toEqual({ job: expect.any(String), ...expected(printer.port) });

@@ -7,8 +7,16 @@ import { realDelay, type Delay } from './links/delay';
 import type { NativeMethodChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
-import { failed, succeeded, type PrintOutcome } from './print-outcome';
+import type { FailureCode } from './print-code';
+import {
+  failed,
+  printFailureText,
+  succeeded,
+  type PrintOutcome,
+  type ReceiptCallResult,
+} from './print-outcome';
 import { PrinterQueues } from './printer-queue';
+import type { RequestRules } from './printer-target';
 import { queryPrinterStatus, STATUS_UNKNOWN_NOTE } from './printer-status';
 import { imageReceiptStream } from './receipt-stream';
 import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
@@ -68,7 +76,7 @@ type Settled =
       readonly ok: false;
       readonly job: string;
       readonly error: unknown;
-      readonly code?: PrintOutcome['code'];
+      readonly code?: FailureCode;
     };
 
 export class PrintService {
@@ -95,20 +103,35 @@ export class PrintService {
     return settled.message;
   }
 
+  /**
+   * Runs one job of printReceipt, read as printReceiptJson reads it; never rejects. The operator
+   * sees the result or failure text printReceiptJson has always given; the page's event gets the
+   * outcome.
+   */
+  async printReceiptCall(text: string): Promise<ReceiptCallResult> {
+    const settled = await this.run(text, 'receipt');
+    const statusText = settled.ok ? settled.message : printFailureText(settled.error);
+    return { outcome: outcomeOf(settled), statusText };
+  }
+
   /** Runs one print job; never rejects: a failure is an outcome too. */
   async print(text: string): Promise<PrintOutcome> {
-    return outcomeOf(await this.run(text, 'receipt'));
+    return outcomeOf(await this.run(text, 'receipt', 'strict'));
   }
 
   /** Sends ESC @ and the drawer pulse to the request's printer_config; never rejects. */
   async openCashDrawer(text: string): Promise<PrintOutcome> {
-    return outcomeOf(await this.run(text, 'drawer'));
+    return outcomeOf(await this.run(text, 'drawer', 'strict'));
   }
 
-  private async run(text: string, kind: JobKind): Promise<Settled> {
+  private async run(
+    text: string,
+    kind: JobKind,
+    rules: RequestRules = 'lenient',
+  ): Promise<Settled> {
     let request: JobRequest;
     try {
-      request = readJobRequest(text, kind, () => `job-${++this.jobCount}`);
+      request = readJobRequest(text, kind, () => `job-${++this.jobCount}`, rules);
     } catch (error) {
       const rejected = error as RejectedRequest;
       return { ok: false, job: rejected.job, error: rejected.error, code: rejected.code };

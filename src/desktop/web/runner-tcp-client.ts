@@ -1,7 +1,7 @@
 // TCP for the web build: the page cannot open sockets, so each connection lives in the Node runner
 // and the page holds its number. Errors (a bad port included) are the runner client's own,
 // rebuilt with their name.
-import { endpointLabel } from '../../print-service/links/link-arguments';
+import { endpointLabel, socketHost } from '../../print-service/links/link-arguments';
 import {
   RemoteConnection,
   type RemoteConnectionCalls,
@@ -32,6 +32,7 @@ export const runnerTcpClient: TcpClient = {
       port: options.port,
       timeoutMs: options.timeoutMs,
     });
-    return new RemoteConnection(calls, id as number, endpointLabel(options.host, options.port));
+    const label = endpointLabel(socketHost(options.host), options.port);
+    return new RemoteConnection(calls, id as number, label);
   },
 };

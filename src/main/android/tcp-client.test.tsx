@@ -27,6 +27,22 @@ test('connect, write, read and close go to the native socket by its id; nothing 
 });
 
 test.each([
+  ['[::1]', '::1', '[::1]:9100'],
+  ['[fe80::1%wlan0]', 'fe80::1%wlan0', '[fe80::1%wlan0]:9100'],
+  ['::1', '::1', '[::1]:9100'],
+  // Brackets only mean an IPv6 literal: anything else goes as written, to fail as a name.
+  ['[printer.local]', '[printer.local]', '[printer.local]:9100'],
+])('the host %s reaches the native side as %s', async (host, native_host, label) => {
+  const { native, client } = setUp();
+  const connection = await client.connect({ ...target, host });
+  await connection.close();
+  expect(await failure(connection.write(Uint8Array.of(1), 8000))).toBe(
+    `Error: write after close: the connection to ${label} is closed`,
+  );
+  expect(native.calls[0]).toBe(`connect ${native_host} 9100 8000`);
+});
+
+test.each([
   ['port 65536', { ...target, port: 65536 }, /^RangeError: port must be an integer from 0 to 65535/],
   ['port 1.5', { ...target, port: 1.5 }, /^RangeError: port must be an integer/],
   ['an empty host', { ...target, host: '' }, /^TypeError: host must be a non-empty text$/],

@@ -3,7 +3,11 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 import { TCP_PRINTER_MODULE, type TcpPrinterModule } from '../../../modules/printer-links';
-import { checkConnectOptions, endpointLabel } from '../../print-service/links/link-arguments';
+import {
+  checkConnectOptions,
+  endpointLabel,
+  socketHost,
+} from '../../print-service/links/link-arguments';
 import {
   RemoteConnection,
   type RemoteConnectionCalls,
@@ -40,7 +44,9 @@ export function tcpClientOver(native: TcpPrinterModule | null): TcpClient {
       if (native === null || calls === null) {
         throw new Error(`this build of the app has no ${TCP_PRINTER_MODULE} module for printers`);
       }
-      const { host, port, timeoutMs } = options;
+      const { port, timeoutMs } = options;
+      // Stripped here: the native link takes the host as InetAddress does, without brackets.
+      const host = socketHost(options.host);
       const id = await callNative(() => native.connect(host, port, timeoutMs), socketError);
       return new RemoteConnection(calls, id, endpointLabel(host, port));
     },

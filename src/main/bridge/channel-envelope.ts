@@ -9,8 +9,11 @@ export interface ChannelExpectation {
   readonly token: string;
 }
 
-/** What a print-channel message asks for: a receipt (the default) or the drawer alone. */
-export type ChannelAction = 'print' | 'drawer';
+/**
+ * What a print-channel message asks for: a receipt by print() (the default), a receipt by
+ * printReceipt (whose operator texts stay as they always were), or the drawer alone.
+ */
+export type ChannelAction = 'print' | 'receipt' | 'drawer';
 
 /** Who posted an envelope, as the web view reports it. */
 export interface EnvelopeSender {
@@ -94,13 +97,14 @@ function readMessage(record: Record<string, unknown>, keys: number): ChannelEnve
   if (Object.prototype.hasOwnProperty.call(record, 'ticket') && !TICKET.test(ticket ?? '')) {
     return null;
   }
-  if (Object.prototype.hasOwnProperty.call(record, 'action') && action !== 'drawer') return null;
+  const hasAction = Object.prototype.hasOwnProperty.call(record, 'action');
+  if (hasAction && action !== 'drawer' && action !== 'receipt') return null;
   const expectedKeys = 3 + (ticket === undefined ? 0 : 1) + (action === undefined ? 0 : 1);
   if (keys !== expectedKeys) return null;
   return {
     kind: 'message',
     text,
-    action: action === 'drawer' ? 'drawer' : 'print',
+    action: action === 'drawer' || action === 'receipt' ? action : 'print',
     ticket: ticket ?? null,
   };
 }

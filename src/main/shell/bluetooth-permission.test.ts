@@ -1,13 +1,13 @@
 import { nodeTcpClient } from '../../node/tcp-client';
 import { BLUETOOTH_PRINTER_CHANNEL } from '../../print-service/links/native-channel';
 import { FakeNativeChannel } from '../../print-service/links/test-support/fake-native-channel';
+import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import { PrintService } from '../../print-service/print-service';
 import { askingBluetoothPermission } from './bluetooth-permission';
 import type { BluetoothPermission } from './platform';
 import { deferred } from './test-support/shell-fakes';
 
 const ADDRESS = '00:11:22:AA:BB:CC';
-const FAILED = 'فشل الطباعة: Exception: ';
 const DENIED =
   'لم يُسمح للتطبيق باستخدام البلوتوث — اختر "السماح" للأجهزة المجاورة عند السؤال ثم أعد الطباعة';
 const BLOCKED =
@@ -44,7 +44,14 @@ function setUp(answers: (BluetoothPermission | Error)[]) {
         printer_config: { connection_type: 'bluetooth', bluetooth_address: ADDRESS, ...config },
       }),
     );
-  return { native, print, asked: () => asked };
+  const printReceipt = () =>
+    service.printReceiptJson(
+      JSON.stringify({
+        html: '<p>Total 5</p>',
+        printer_config: { connection_type: 'bluetooth', bluetooth_address: ADDRESS },
+      }),
+    );
+  return { native, print, printReceipt, asked: () => asked };
 }
 
 describe('a Bluetooth job asks for the permission before it connects', () => {
@@ -54,12 +61,17 @@ describe('a Bluetooth job asks for the permission before it connects', () => {
   ] as const)(
     '%s: the job fails, saying how to allow it; nothing reaches the module',
     async (_, answer, text) => {
-      const { native, print } = setUp([answer]);
+      const { native, print, printReceipt } = setUp([answer, answer]);
+      // The page's call: the operator's sentence names the settings path; the reason goes along.
       expect(await print()).toMatchObject({
         ok: false,
         code: 'bluetooth_permission',
-        message: FAILED + text,
+        message: OPERATOR_TEXT.bluetooth_permission,
+        detail: text,
       });
+      expect(OPERATOR_TEXT.bluetooth_permission).toContain('الإعدادات ← التطبيقات');
+      // printReceipt shows the reason itself, as its other failures do.
+      await expect(printReceipt()).rejects.toMatchObject({ message: text });
       expect(native.calls).toEqual([]);
     },
   );

@@ -1,5 +1,6 @@
 import { buildBridgeScript } from '../bridge/build-bridge-script';
 import { missingNativeChannel } from '../../print-service/links/native-channel';
+import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import { PrintService } from '../../print-service/print-service';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { eventually } from '../../node/test-support/eventually';
@@ -32,6 +33,7 @@ const CONFIGURE = [
   'setNavigationCallbacks',
 ];
 const NO_CONTENT_FAILURE = 'فشل الطباعة: Exception: لا يوجد محتوى للطباعة';
+const FAILED = OPERATOR_TEXT.failed;
 
 failOnUnhandledRejections();
 
@@ -540,7 +542,7 @@ describe('printing', () => {
     view.postMessage('{"printer_config":{}}', 'drawer');
     view.postMessage('receipt', 'print', false);
     view.postMessage('late');
-    expect(printer.jobs.map((job) => job.kind)).toEqual(['drawer', 'receipt', 'receipt']);
+    expect(printer.jobs.map((job) => job.kind)).toEqual(['drawer', 'receipt', 'printReceipt']);
     printer.job(0).reject(new Error('refused'));
     printer.job(1).resolve('not told');
     await settle();
@@ -548,7 +550,7 @@ describe('printing', () => {
     printer.job(2).resolve('told anyway');
     await settle();
     expect(view.replies).toEqual([
-      { ok: false, code: 'failed', message: `${PRINT_FAILED_PREFIX}Error: refused`, job: 'job-1' },
+      { ok: false, code: 'failed', message: FAILED, detail: 'Error: refused', job: 'job-1' },
       { ok: true, code: 'sent', message: 'told anyway', job: 'job-3' },
     ]);
   });

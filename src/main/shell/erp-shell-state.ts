@@ -1,7 +1,6 @@
 // The shell's behaviour: start-up, page events, the server address, back navigation and printing.
 // Plain TypeScript, driven through ShellModel; the snapshot store and the dialogs and notices it
 // draws live in their own files.
-import { failed, type PrintOutcome } from '../../print-service/print-outcome';
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
 import { detached, started } from './detached';
 import { deviceClassOf } from './device-class';
@@ -13,9 +12,10 @@ import type {
   WebResourceError,
   WebViewController,
 } from './platform';
+import { runPrintMessage, type ReceiptPrinter } from './print-job';
 import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
 import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
-import type { ReceiptPrinter, ShellPieces } from './shell-pieces';
+import type { ShellPieces } from './shell-pieces';
 import { ShellStore } from './shell-store';
 import {
   INVALID_ENTRY_PREFIX,
@@ -27,7 +27,8 @@ import {
   SETTING_SAVE_FAILED_PREFIX,
 } from './texts';
 
-export type { ReceiptPrinter, ShellPieces } from './shell-pieces';
+export type { ReceiptPrinter } from './print-job';
+export type { ShellPieces } from './shell-pieces';
 
 /** Shown wherever the page has not painted yet. */
 export const WEB_VIEW_BACKGROUND = 0xfff4f6f9;
@@ -308,20 +309,12 @@ export class ErpShellState implements ShellModel {
    */
   private async handlePrintMessage({ text, action, reply }: ChannelMessage): Promise<void> {
     this.showStatus(PRINTING);
-    let outcome: PrintOutcome;
-    try {
-      outcome =
-        action === 'drawer'
-          ? await this.printService.openCashDrawer(text)
-          : await this.printService.print(text);
-    } catch (error) {
-      outcome = failed(error, '');
-    }
+    const { outcome, statusText } = await runPrintMessage(this.printService, text, action);
     // The page is told even when the screen has gone: its document decides whether it is there.
     reply?.(outcome);
     if (!this.onDisplay) return;
-    this.showStatus(outcome.message);
-    this.dialogs.showNotice(outcome.message, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
+    this.showStatus(statusText);
+    this.dialogs.showNotice(statusText, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
   }
 
   // ---- status, dialogs and redraws

@@ -4,6 +4,7 @@
 // Error rules: every asynchronous call reports failure by rejecting with an Error whose
 // `toString()` is the description the user may see. Nothing here throws synchronously except
 // where a method says so.
+import type { ChannelAction } from '../bridge/channel-envelope';
 
 /** A navigation or sub-resource failure as the web view reports it. */
 export interface WebResourceError {
@@ -26,8 +27,7 @@ export type TrustedOrigin = () => string | null;
 /** A message of the page's print channel. */
 export interface ChannelMessage {
   readonly text: string;
-  /** 'print' for a receipt, 'drawer' for the cash drawer alone. */
-  readonly action: 'print' | 'drawer';
+  readonly action: ChannelAction;
   /**
    * Hands a plain JSON value to the document that sent the message, only while the web view
    * still shows that document in its top frame; otherwise the value is dropped. The value

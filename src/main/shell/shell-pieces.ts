@@ -1,6 +1,5 @@
 // What the shell's behaviour (ErpShellState) is built from: the platform's pieces and the print
 // service, handed in by Android, the desktop preview or a test.
-import type { PrintOutcome } from '../../print-service/print-outcome';
 import type { WebViewFrameName } from '../bridge/page-script-args';
 import type {
   AppCloser,
@@ -10,14 +9,7 @@ import type {
   WebViewControllerFactory,
   WindowViews,
 } from './platform';
-
-/** The part of the print service the shell uses. */
-export interface ReceiptPrinter {
-  /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
-  print(text: string): Promise<PrintOutcome>;
-  /** The drawer pulse alone, to the request's printer_config; never rejects. */
-  openCashDrawer(text: string): Promise<PrintOutcome>;
-}
+import type { ReceiptPrinter } from './print-job';
 
 export interface ShellPieces {
   readonly webViews: WebViewControllerFactory;

@@ -6,6 +6,7 @@ import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-s
 import {
   acceptEnvelope,
   createChannelToken,
+  type ChannelAction,
   type EnvelopeSender,
 } from '../../main/bridge/channel-envelope';
 import type { TransportBindingName } from '../../main/bridge/page/page-globals';
@@ -14,7 +15,7 @@ import type { TrustedOrigin } from '../../main/shell/platform';
 
 export interface ChannelMessageEnvelope {
   readonly text: string;
-  readonly action: 'print' | 'drawer';
+  readonly action: ChannelAction;
   readonly ticket: string | null;
   readonly origin: string;
 }

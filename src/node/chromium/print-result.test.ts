@@ -5,6 +5,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import type { ErpShellState } from '../../main/shell/erp-shell-state';
 import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import type { Delay } from '../../print-service/links/delay';
+import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import type { PrintOutcome } from '../../print-service/print-outcome';
 import { VirtualPrinter } from '../virtual-printer';
 import { chromiumShell } from '../test-support/chromium-shell';
@@ -121,7 +122,9 @@ describe('ZernaAndroid.print', () => {
     // The message is what the operator sees.
     expect(result.message).toBe(state.status);
     expect(events).toEqual([result]);
-    expect(Object.keys(result).sort()).toEqual(['code', 'job', 'message', 'ok']);
+    // A failure carries its technical reason apart from the operator's text.
+    const keys = ['code', ...(result.ok ? [] : ['detail']), 'job', 'message', 'ok'];
+    expect(Object.keys(result).sort()).toEqual(keys);
   });
 
   test('printReceipt still returns true, and its job is told as an event with its job_id', async () => {
@@ -137,7 +140,13 @@ describe('ZernaAndroid.print', () => {
   test('a payload without JSON text is handed over and fails where everyone sees it', async () => {
     expect(await page.evaluate('ZernaAndroid.printReceipt(() => 1)')).toBe(true);
     await eventually(async () => expect(await heard()).toHaveLength(1));
-    expect((await heard())[0]).toMatchObject({ ok: false, code: 'invalid_request' });
+    expect((await heard())[0]).toMatchObject({
+      ok: false,
+      code: 'invalid_request',
+      message: OPERATOR_TEXT.invalid_request,
+      detail: expect.stringMatching(/^SyntaxError: /),
+    });
+    // printReceipt's operator keeps the text it always had.
     expect(state.status).toMatch(/^فشل الطباعة: SyntaxError: /);
   });
 

@@ -19,6 +19,16 @@ export function checkConnectOptions({
   return undefined;
 }
 
+/**
+ * The host as the socket layers take it: an IPv6 literal without the brackets that addresses in
+ * URLs put around it ("[::1]" is "::1"); getaddrinfo and InetAddress would look it up as a name.
+ */
+export function socketHost(host: string): string {
+  return host.startsWith('[') && host.endsWith(']') && host.includes(':')
+    ? host.slice(1, -1)
+    : host;
+}
+
 /** Describes a target as "host:port", with brackets around an IPv6 literal. */
 export function endpointLabel(host: string, port: number): string {
   return host.includes(':') ? `[${host}]:${port}` : `${host}:${port}`;

@@ -4,10 +4,10 @@
 // Error rules: render() rejects with a RenderError (code "render_failed") when the receipt could
 // not be drawn: the engine is gone, the page failed or did not answer in time. Its answer is the
 // page's, unchecked: the job reads it with readPageBitmap() before anything is sent.
-import type { PrintCode } from '../print-code';
+import type { FailureCode } from '../print-code';
 import { PrintError } from '../print-error';
 
-export const RENDER_FAILED: PrintCode = 'render_failed';
+export const RENDER_FAILED: FailureCode = 'render_failed';
 /** How long a drawing waits for the receipt's images and fonts, altogether. */
 export const RECEIPT_WAIT_MS = 3000;
 /** The whole drawing, the engine's start included: a page that hangs fails the job instead. */

@@ -1,6 +1,7 @@
 // The printer_config members that ask for a picture instead of text: "render" and "dots".
+import { echoValue } from '../echo-value';
 import { PrintError } from '../print-error';
-import { memberText, type JsonObject } from '../print-request';
+import { member, memberText, textForm, wholeNumber, type JsonObject } from '../print-request';
 import { trimWhitespace } from '../text/trim';
 
 export const DEFAULT_DOTS = 576;
@@ -10,11 +11,22 @@ export const MAX_DOTS = 2048;
 export type RenderOptions =
   { readonly render: 'text' } | { readonly render: 'image'; readonly dots: number };
 
-/** A printable width read like the port, but decimal only: 8 to 2048, or null. */
+const inRange = (dots: number) => Number.isInteger(dots) && dots >= MIN_DOTS && dots <= MAX_DOTS;
+
+/** A printable width given as text, read like the port but decimal only: 8 to 2048, or null. */
 export function readDots(text: string): number | null {
   const match = /^[+-]?[0-9]+$/.exec(trimWhitespace(text));
   const dots = match === null ? NaN : Number(match[0]);
-  return Number.isInteger(dots) && dots >= MIN_DOTS && dots <= MAX_DOTS ? dots : null;
+  return inRange(dots) ? dots : null;
+}
+
+/** The "dots" member: its text, or any JSON number that is a whole one (576.0 is 576). */
+function readDotsMember(config: JsonObject): number | null {
+  const value = member(config, 'dots');
+  if (value === undefined || value === null) return DEFAULT_DOTS;
+  const whole = wholeNumber(value);
+  if (whole === null) return readDots(textForm(value));
+  return inRange(Number(whole)) ? Number(whole) : null;
 }
 
 /** Fails with a print error, before any connection, for a value the job cannot print with. */
@@ -24,15 +36,15 @@ export function readRenderOptions(config: JsonObject): RenderOptions {
   if (render === 'text') return { render };
   if (render !== 'image') {
     throw new PrintError(
-      `طريقة الطباعة غير معروفة (render): ${given} — استخدم text أو image`,
+      `طريقة الطباعة غير معروفة (render): ${echoValue(given)} — استخدم text أو image`,
       'invalid_request',
     );
   }
-  const text = memberText(config, 'dots', String(DEFAULT_DOTS));
-  const dots = readDots(text);
+  const dots = readDotsMember(config);
   if (dots === null) {
+    const text = memberText(config, 'dots', '');
     throw new PrintError(
-      `عرض الطباعة غير صالح (dots): ${text} — عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS}`,
+      `عرض الطباعة غير صالح (dots): ${echoValue(text)} — عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS}`,
       'invalid_request',
     );
   }

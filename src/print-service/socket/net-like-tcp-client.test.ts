@@ -81,6 +81,23 @@ describe('the shared socket client', () => {
     expect(String(toSocketError(value))).toBe(description);
   });
 
+  test.each([
+    ['[::1]', '::1'],
+    ['[fe80::1%wlan0]', 'fe80::1%wlan0'],
+    ['[printer.local]', '[printer.local]'],
+  ])('the host %s is opened as %s', async (host, opened) => {
+    const socket = new FakeSocket();
+    const hosts: string[] = [];
+    const client = createNetLikeTcpClient((opening) => {
+      hosts.push(opening);
+      return socket;
+    });
+    const pending = client.connect({ host, port: 9100, timeoutMs: 1000 });
+    socket.emit('connect');
+    await pending;
+    expect(hosts).toEqual([opened]);
+  });
+
   test('a connect error given as text fails the connect with that text', async () => {
     const socket = new FakeSocket();
     const pending = createNetLikeTcpClient(() => socket).connect({

@@ -4,6 +4,7 @@ import type { TcpClient, TcpConnectOptions, TcpConnection } from '../links/tcp';
 import { TimeoutError } from '../links/deadline';
 import {
   checkConnectOptions,
+  socketHost,
   checkReadArguments,
   checkWriteArguments,
   endpointLabel,
@@ -65,7 +66,7 @@ export function createNetLikeTcpClient(
     connect: (options) => {
       const invalid = checkConnectOptions(options);
       if (invalid) return Promise.reject(invalid);
-      return connectSocket(open, options, bounds);
+      return connectSocket(open, { ...options, host: socketHost(options.host) }, bounds);
     },
   };
 }

@@ -15,7 +15,10 @@ export interface ZernaBridge {
 export interface PrintResult {
   readonly ok: boolean;
   readonly code: string;
+  /** The operator's text of the outcome. */
   readonly message: string;
+  /** On failure: the technical reason. */
+  readonly detail?: string;
   readonly job: string;
   readonly printer_status?: string;
 }

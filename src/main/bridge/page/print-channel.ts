@@ -17,14 +17,13 @@ interface Pending {
 function outcomeOf(value: unknown): Outcome | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  const { ok, code, message, job } = record;
+  const { ok, code, message, job, detail } = record;
   if (typeof ok !== 'boolean' || typeof code !== 'string') return null;
   if (typeof message !== 'string' || typeof job !== 'string') return null;
   const status = record['printer_status'];
-  const outcome: Outcome =
-    typeof status === 'string'
-      ? { ok, code, message, job, printer_status: status }
-      : { ok, code, message, job };
+  const outcome: { -readonly [K in keyof Outcome]: Outcome[K] } = { ok, code, message, job };
+  if (typeof detail === 'string') outcome.detail = detail;
+  if (typeof status === 'string') outcome.printer_status = status;
   return Object.freeze(outcome);
 }
 
@@ -74,8 +73,9 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
     };
 
     const channel: PrintChannel = Object.freeze({
+      /** What printReceipt posts; the app shows its outcome in the texts it always had. */
       postMessage(text: unknown): void {
-        send(text, 'print', null);
+        send(text, 'receipt', null);
       },
       /** Settles with the job's outcome; rejects when the request could not be posted. */
       submit(action: unknown, text: unknown): Promise<Outcome> {

@@ -1,7 +1,13 @@
 // Strict in-memory stand-ins for the shell's platform pieces. Every call lands in one shared,
 // ordered log; any step can be held (it waits until released) or failed once.
-import { failed, succeeded, type PrintOutcome } from '../../../print-service/print-outcome';
-import type { ReceiptPrinter } from '../shell-pieces';
+import {
+  failed,
+  printFailureText,
+  succeeded,
+  type PrintOutcome,
+  type ReceiptCallResult,
+} from '../../../print-service/print-outcome';
+import type { ReceiptPrinter } from '../print-job';
 import type {
   AppCloser,
   AppPermission,
@@ -177,8 +183,11 @@ export class FakeWebView implements WebViewController {
     this.navigation().onWebResourceError({ description });
   }
 
-  /** A message of the page; with `wantsReply` the shell's answer lands in `replies`. */
-  postMessage(text: string, action: ChannelMessage['action'] = 'print', wantsReply = true): void {
+  /**
+   * A message of the page, by default one of printReceipt; with `wantsReply` the shell's answer
+   * lands in `replies`.
+   */
+  postMessage(text: string, action: ChannelMessage['action'] = 'receipt', wantsReply = true): void {
     if (this.channel === null) throw new Error('no JavaScript channel yet');
     const reply = wantsReply ? (value: object) => void this.replies.push(value) : null;
     this.channel.onMessage({ text, action, reply });
@@ -268,22 +277,36 @@ export class FakeScreenAwake implements ScreenAwake {
 export class FakePrinter implements ReceiptPrinter {
   readonly jobs: {
     readonly text: string;
-    readonly kind: 'receipt' | 'drawer';
+    readonly kind: 'printReceipt' | 'receipt' | 'drawer';
     readonly result: Deferred<string>;
   }[] = [];
 
+  async printReceiptCall(text: string): Promise<ReceiptCallResult> {
+    const result = this.add(text, 'printReceipt');
+    const outcome = await this.outcomeOf(result);
+    const statusText = await result.promise.then(
+      (message) => message,
+      (error: unknown) => printFailureText(error),
+    );
+    return { outcome, statusText };
+  }
+
   print(text: string): Promise<PrintOutcome> {
-    return this.add(text, 'receipt');
+    return this.outcomeOf(this.add(text, 'receipt'));
   }
 
   openCashDrawer(text: string): Promise<PrintOutcome> {
-    return this.add(text, 'drawer');
+    return this.outcomeOf(this.add(text, 'drawer'));
   }
 
-  private add(text: string, kind: 'receipt' | 'drawer'): Promise<PrintOutcome> {
+  private add(text: string, kind: FakePrinter['jobs'][number]['kind']): Deferred<string> {
     const result = deferred<string>();
-    const job = `job-${this.jobs.length + 1}`;
     this.jobs.push({ text, kind, result });
+    return result;
+  }
+
+  private outcomeOf(result: Deferred<string>): Promise<PrintOutcome> {
+    const job = `job-${this.jobs.length}`;
     return result.promise.then(
       (message) => succeeded(message, job),
       (error: unknown) => failed(error, job),

@@ -1,0 +1,76 @@
+// What the operator and the page see of a job, by the call that started it: print() and
+// openCashDrawer() show the outcome's message, printReceipt the texts it always showed.
+import { OPERATOR_TEXT } from '../../print-service/operator-text';
+import { ErpShellState } from './erp-shell-state';
+import type { ReceiptPrinter } from './print-job';
+import {
+  CallLog,
+  FakeAppCloser,
+  FakePermissions,
+  FakePreferences,
+  FakePrinter,
+  FakeScreenAwake,
+  FakeWebViews,
+  FakeWindowViews,
+  settle,
+} from './test-support/shell-fakes';
+import { PRINT_FAILED_PREFIX } from './texts';
+
+async function startedShell(printService: ReceiptPrinter = new FakePrinter()) {
+  const log = new CallLog();
+  const webViews = new FakeWebViews(log);
+  const shell = new ErpShellState({
+    webViews,
+    preferences: new FakePreferences(log),
+    permissions: new FakePermissions(log),
+    windowViews: new FakeWindowViews(),
+    appCloser: new FakeAppCloser(log),
+    screenAwake: new FakeScreenAwake(),
+    printService,
+    defaultServerUrl: 'https://127.0.0.1:8443/erp',
+  });
+  await shell.attach();
+  return { shell, view: webViews.created };
+}
+
+const refused = () => Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+
+test.each([
+  ['print()', 'print', OPERATOR_TEXT.refused],
+  ['openCashDrawer()', 'drawer', OPERATOR_TEXT.refused],
+  // The page's event of a printReceipt job carries the newer outcome all the same.
+  ['printReceipt', 'receipt', `${PRINT_FAILED_PREFIX}Error: connect ECONNREFUSED`],
+] as const)('a failed job of %s: the strip and notice read %s', async (_, action, status) => {
+  const printer = new FakePrinter();
+  const { shell, view } = await startedShell(printer);
+  view.postMessage('{}', action);
+  printer.job(0).reject(refused());
+  await settle();
+  expect(shell.getSnapshot()).toMatchObject({ status, notice: { text: status } });
+  expect(view.replies).toEqual([
+    {
+      ok: false,
+      code: 'refused',
+      message: OPERATOR_TEXT.refused,
+      detail: 'Error: connect ECONNREFUSED',
+      job: 'job-1',
+    },
+  ]);
+});
+
+test('a print service that rejects after all still ends the job where the operator sees it', async () => {
+  const broken = () => Promise.reject(new Error('broken'));
+  const { shell, view } = await startedShell({
+    printReceiptCall: broken,
+    print: broken,
+    openCashDrawer: broken,
+  });
+  view.postMessage('{}');
+  await settle();
+  expect(shell.status).toBe(`${PRINT_FAILED_PREFIX}Error: broken`);
+  view.postMessage('{}', 'print');
+  await settle();
+  expect(shell.status).toBe(OPERATOR_TEXT.failed);
+  const told = expect.objectContaining({ code: 'failed', detail: 'Error: broken' });
+  expect(view.replies).toEqual([told, told]);
+});

@@ -96,7 +96,7 @@ export type AppEvent =
       readonly kind: 'channelMessage';
       readonly name: string;
       readonly text: string;
-      readonly action: 'print' | 'drawer';
+      readonly action: 'print' | 'receipt' | 'drawer';
       /** The runner's id of the message's reply, or null when the sender waits for none. */
       readonly reply: number | null;
     }

@@ -25,6 +25,7 @@ export const NO_BLUETOOTH_ADDRESS =
   'عنوان البلوتوث فارغ — عرّف الطابعة من إعدادات الطابعات في النظام';
 export const NO_PRINTER_IP = 'IP الطابعة فارغ — اختر نوع WiFi/Network وأدخل IP الطابعة';
 export const INVALID_JOB_ID = 'معرّف المهمة job_id يجب أن يكون نصاً أو رقماً من حرف واحد إلى 64 حرفاً';
+export const INVALID_CONFIRM = 'قيمة confirm يجب أن تكون true أو false';
 
 /** The longest job_id a page may give, in characters. */
 export const MAX_JOB_ID_LENGTH = 64;
@@ -40,6 +41,13 @@ export interface JobRequest {
   readonly image?: ImageReceipt;
   /** printer_config.check_status is the JSON value true. */
   readonly checkStatus: boolean;
+  /** Ask the printer, after the job, to confirm that it has every byte (see readConfirm). */
+  readonly confirm: boolean;
+}
+
+export interface JobRequestOptions {
+  /** The call confirms delivery unless the request's confirm is false; otherwise never. */
+  readonly confirmable?: boolean;
 }
 
 /** A request that cannot be sent, with the id its outcome carries. */
@@ -83,6 +91,14 @@ function readJobId(request: JsonObject): string | undefined {
     throw new PrintError(INVALID_JOB_ID, 'invalid_request');
   }
   return text;
+}
+
+/** On unless the request's confirm is the JSON value false; any other value but true is refused. */
+function readConfirm(request: JsonObject): boolean {
+  const value = member(request, 'confirm');
+  if (value === undefined || value === true) return true;
+  if (value === false) return false;
+  throw new PrintError(INVALID_CONFIRM, 'invalid_request');
 }
 
 const WHOLE_PORT_LIMIT = 10n ** 40n;
@@ -129,12 +145,18 @@ function readPrinter(config: JsonObject): PrinterKey {
  * Reads the request text. `newJobId` names a job whose request gives no job_id (or cannot be
  * read that far). Throws only RejectedRequest.
  */
-export function readJobRequest(text: string, kind: JobKind, newJobId: () => string): JobRequest {
+export function readJobRequest(
+  text: string,
+  kind: JobKind,
+  newJobId: () => string,
+  options: JobRequestOptions = {},
+): JobRequest {
   let job: string | undefined;
   let reading = true;
   try {
     const request = readObject(text);
     job = readJobId(request);
+    const confirm = options.confirmable === true && readConfirm(request);
     const configValue = member(request, 'printer_config');
     const config: JsonObject = isJsonObject(configValue) ? configValue : {};
     let bytes: Uint8Array;
@@ -163,6 +185,7 @@ export function readJobRequest(text: string, kind: JobKind, newJobId: () => stri
       bytes,
       ...(image === undefined ? {} : { image }),
       checkStatus: member(config, 'check_status') === true,
+      confirm,
     };
   } catch (error) {
     const own = error instanceof PrintError ? error.code : undefined;

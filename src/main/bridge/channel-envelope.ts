@@ -9,8 +9,15 @@ export interface ChannelExpectation {
   readonly token: string;
 }
 
-/** What a print-channel message asks for: a receipt (the default) or the drawer alone. */
-export type ChannelAction = 'print' | 'drawer';
+/**
+ * What a print-channel message asks for: a receipt told by its outcome (the default), a receipt
+ * posted the first way pages had (the stream alone, reported sent once written), or the drawer.
+ */
+export type ChannelAction = 'print' | 'receipt' | 'drawer';
+
+function isPostedAction(action: string | undefined): action is 'receipt' | 'drawer' {
+  return action === 'receipt' || action === 'drawer';
+}
 
 /** Who posted an envelope, as the web view reports it. */
 export interface EnvelopeSender {
@@ -94,13 +101,15 @@ function readMessage(record: Record<string, unknown>, keys: number): ChannelEnve
   if (Object.prototype.hasOwnProperty.call(record, 'ticket') && !TICKET.test(ticket ?? '')) {
     return null;
   }
-  if (Object.prototype.hasOwnProperty.call(record, 'action') && action !== 'drawer') return null;
+  if (Object.prototype.hasOwnProperty.call(record, 'action') && !isPostedAction(action)) {
+    return null;
+  }
   const expectedKeys = 3 + (ticket === undefined ? 0 : 1) + (action === undefined ? 0 : 1);
   if (keys !== expectedKeys) return null;
   return {
     kind: 'message',
     text,
-    action: action === 'drawer' ? 'drawer' : 'print',
+    action: isPostedAction(action) ? action : 'print',
     ticket: ticket ?? null,
   };
 }

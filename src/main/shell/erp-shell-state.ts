@@ -34,6 +34,8 @@ import {
 export interface ReceiptPrinter {
   /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
   print(text: string): Promise<PrintOutcome>;
+  /** The same, as receipts were first printed: the stream alone, sent once written; never rejects. */
+  printReceipt(text: string): Promise<PrintOutcome>;
   /** The drawer pulse alone, to the request's printer_config; never rejects. */
   openCashDrawer(text: string): Promise<PrintOutcome>;
 }
@@ -321,7 +323,9 @@ export class ErpShellState implements ShellModel {
       outcome =
         action === 'drawer'
           ? await this.printService.openCashDrawer(text)
-          : await this.printService.print(text);
+          : action === 'receipt'
+            ? await this.printService.printReceipt(text)
+            : await this.printService.print(text);
     } catch (error) {
       outcome = failed(error, '');
     }

@@ -26,8 +26,11 @@ export type TrustedOrigin = () => string | null;
 /** A message of the page's print channel. */
 export interface ChannelMessage {
   readonly text: string;
-  /** 'print' for a receipt, 'drawer' for the cash drawer alone. */
-  readonly action: 'print' | 'drawer';
+  /**
+   * 'print' for a receipt whose delivery is confirmed, 'receipt' for one posted as pages first
+   * did (the stream alone), 'drawer' for the cash drawer alone.
+   */
+  readonly action: 'print' | 'receipt' | 'drawer';
   /**
    * Hands a plain JSON value to the document that sent the message, only while the web view
    * still shows that document in its top frame; otherwise the value is dropped. The value

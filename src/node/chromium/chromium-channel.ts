@@ -10,11 +10,11 @@ import {
 } from '../../main/bridge/channel-envelope';
 import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
-import type { TrustedOrigin } from '../../main/shell/platform';
+import type { ChannelMessage, TrustedOrigin } from '../../main/shell/platform';
 
 export interface ChannelMessageEnvelope {
   readonly text: string;
-  readonly action: 'print' | 'drawer';
+  readonly action: ChannelMessage['action'];
   readonly ticket: string | null;
   readonly origin: string;
 }

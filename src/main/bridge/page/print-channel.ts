@@ -75,7 +75,8 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
 
     const channel: PrintChannel = Object.freeze({
       postMessage(text: unknown): void {
-        send(text, 'print', null);
+        // A receipt as pages have always asked for one: its bytes and texts stay as they were.
+        send(text, 'receipt', null);
       },
       /** Settles with the job's outcome; rejects when the request could not be posted. */
       submit(action: unknown, text: unknown): Promise<Outcome> {

@@ -247,6 +247,10 @@ export class FakePrinter implements ReceiptPrinter {
     return this.add(text, 'receipt');
   }
 
+  printReceipt(text: string): Promise<PrintOutcome> {
+    return this.add(text, 'receipt');
+  }
+
   openCashDrawer(text: string): Promise<PrintOutcome> {
     return this.add(text, 'drawer');
   }

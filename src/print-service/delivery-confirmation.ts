@@ -4,10 +4,12 @@
 // order, its answer proves that every byte before the question arrived.
 import { PrintError } from './print-error';
 import type { StatusConnection } from './printer-status';
-import { askStatus } from './status-answer';
+import { askStatus, statusQuestion } from './status-answer';
 
 /** The question asked after a job: DLE EOT 1, which every printer that answers at all knows. */
 export const CONFIRM_QUESTION_N = 1;
+/** Its bytes, which follow a confirmed job's stream on the wire. */
+export const CONFIRM_QUESTION = statusQuestion(CONFIRM_QUESTION_N);
 
 /** The outcome text of a job the printer was sent but never confirmed. */
 export const SENT_UNCONFIRMED =

@@ -10,7 +10,7 @@ import { XOFF, XON } from '../node/virtual-printer/status-replies';
 import { htmlToEscPos } from './escpos/html-to-escpos';
 import { BLUETOOTH_PRINTER_CHANNEL, missingNativeChannel } from './links/native-channel';
 import { FakeNativeChannel } from './links/test-support/fake-native-channel';
-import { CONFIRM_QUESTION_N, SENT_UNCONFIRMED } from './delivery-confirmation';
+import { CONFIRM_QUESTION, SENT_UNCONFIRMED } from './delivery-confirmation';
 import type { PrintOutcome } from './print-outcome';
 import { PrintService } from './print-service';
 import {
@@ -34,7 +34,7 @@ afterEach(async () => {
 const concat = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((part) => [...part]));
 
 /** The question after a job that asks the printer to confirm it. */
-const CONFIRM = statusQuestion(CONFIRM_QUESTION_N);
+const CONFIRM = CONFIRM_QUESTION;
 
 /** A printer on loopback answering status requests as told, and a job to it. */
 async function printTo(

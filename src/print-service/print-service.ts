@@ -195,8 +195,8 @@ export class PrintService {
 
   /**
    * Asks the printer's status first when the request wants it (a fault fails the job before a
-   * byte of it is sent), writes the whole stream, asks the printer to confirm it when told,
-   * lets an unconfirmed stream settle and closes; the connection never outlives it.
+   * byte of it is sent), writes the whole stream, asks the printer to confirm it when told, lets
+   * it settle and closes; the connection never outlives it.
    */
   private async deliver(
     connection: TcpConnection,
@@ -227,8 +227,7 @@ export class PrintService {
         }
         this.answers.note(questions.printer, confirmed ? 'answers' : 'silent');
       }
-      // A confirmed job is in the printer already; any other needs a moment to arrive.
-      if (confirmed !== true) await this.delay(SETTLE_MS);
+      await this.delay(SETTLE_MS);
     } catch (error) {
       // A write that made no progress has reset the connection already: nothing queued may print
       // later. Otherwise a close failure takes the place of the first error.

@@ -206,13 +206,9 @@ export class VirtualPrinter {
       case 'close-at-once':
         socket.destroy();
         return;
-      case 'never-read': {
-        // An unread socket never reports the client's end or reset; a byte now and then (as
-        // printers send) makes a gone client fail the write, and the connection close.
-        const timer = setInterval(() => socket.write(FULL_BUFFER_BYTE), STATUS_INTERVAL_MS);
-        socket.once('close', () => clearInterval(timer));
+      case 'never-read':
+        this.signalFullBuffer(socket);
         return;
-      }
       case 'slow-accept': {
         const timer = setTimeout(read, options.acceptDelayMs ?? 1000);
         socket.once('close', () => clearTimeout(timer));
@@ -226,9 +222,23 @@ export class VirtualPrinter {
   /** Stops reading the connection, for good or until `resumeAfterMs`. */
   private stall(socket: net.Socket, resumeAfterMs: number | undefined): void {
     socket.pause();
+    const signalling = this.signalFullBuffer(socket);
     if (resumeAfterMs === undefined) return;
-    const timer = setTimeout(() => socket.resume(), resumeAfterMs);
+    const timer = setTimeout(() => {
+      clearInterval(signalling);
+      socket.resume();
+    }, resumeAfterMs);
     socket.once('close', () => clearTimeout(timer));
+  }
+
+  /**
+   * An unread socket never reports the client's end or reset; XOFF now and then (as printers
+   * whose buffer is full send it) makes a gone client fail the write, and the connection close.
+   */
+  private signalFullBuffer(socket: net.Socket): ReturnType<typeof setInterval> {
+    const timer = setInterval(() => socket.write(FULL_BUFFER_BYTE), STATUS_INTERVAL_MS);
+    socket.once('close', () => clearInterval(timer));
+    return timer;
   }
 
   private finish(job: PrintedJob): void {

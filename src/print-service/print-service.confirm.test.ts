@@ -12,6 +12,7 @@ import { answeringBluetooth } from './links/test-support/answering-bluetooth';
 import { CONFIRM_QUESTION, NOT_CONFIRMED_IN_TIME, SENT_UNCONFIRMED } from './delivery-confirmation';
 import type { PrintOutcome } from './print-outcome';
 import { PrintService, type PrintServicePlatform } from './print-service';
+import { confirmed } from './test-support/confirmed';
 
 const RECEIPT = '<p>Total 5</p>';
 const FAILED = 'فشل الطباعة: Exception: ';
@@ -44,7 +45,6 @@ function request(port: number, extra: object = {}, html = RECEIPT): string {
   return JSON.stringify({ html, printer_config: { ip_address: '127.0.0.1', port }, ...extra });
 }
 
-const withQuestion = (stream: Uint8Array) => Uint8Array.of(...stream, ...CONFIRM_QUESTION);
 const sentText = (port: number) => `تم الإرسال لطابعة WiFi (127.0.0.1:${port}) من Android`;
 
 describe('a job is sent once the printer confirms it', () => {
@@ -57,7 +57,7 @@ describe('a job is sent once the printer confirms it', () => {
       message: sentText(printer.port),
       job: 'job-1',
     });
-    expect((await printer.nextJob()).bytes).toEqual(withQuestion(htmlToEscPos(RECEIPT, false)));
+    expect((await printer.nextJob()).bytes).toEqual(confirmed(htmlToEscPos(RECEIPT, false)));
   });
 
   test('the drawer pulse is confirmed the same way', async () => {
@@ -65,7 +65,7 @@ describe('a job is sent once the printer confirms it', () => {
     const config = { ip_address: '127.0.0.1', port: printer.port };
     const outcome = await service().openCashDrawer(JSON.stringify({ printer_config: config }));
     expect(outcome).toMatchObject({ ok: true, code: 'sent' });
-    expect((await printer.nextJob()).bytes).toEqual(withQuestion(drawerPulseEscPos()));
+    expect((await printer.nextJob()).bytes).toEqual(confirmed(drawerPulseEscPos()));
   });
 
   test('XOFF in front of the answer is no answer; the answer after it confirms', async () => {
@@ -133,7 +133,7 @@ describe('a printer that never answers', () => {
     const second = await jobs.print(request(printer.port));
     expect(second).toMatchObject({ ok: false, code: 'sent_unconfirmed' });
     expect(Date.now() - started).toBeLessThan(WRITE_MS);
-    expect((await printer.nextJob()).bytes).toEqual(withQuestion(htmlToEscPos(RECEIPT, false)));
+    expect((await printer.nextJob()).bytes).toEqual(confirmed(htmlToEscPos(RECEIPT, false)));
     expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos(RECEIPT, false));
   });
 

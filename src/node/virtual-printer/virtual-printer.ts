@@ -168,6 +168,8 @@ export class VirtualPrinter {
     // The requests stay part of the job's bytes, as a printer's input log would show them.
     const replies = new StatusReplies(options);
     let stalled = false;
+    let trickleTimer: ReturnType<typeof setTimeout> | undefined;
+    socket.once('close', () => clearTimeout(trickleTimer));
     const read = (): void => {
       socket.on('data', (chunk: Buffer) => {
         if (first && options.oneConnectionAtATime) {
@@ -190,8 +192,8 @@ export class VirtualPrinter {
         }
         if (this.behaviour === 'trickle') {
           socket.pause();
-          const timer = setTimeout(() => socket.resume(), options.trickleMs ?? 50);
-          socket.once('close', () => clearTimeout(timer));
+          // One pending resume at a time, cleared by the one close listener below.
+          trickleTimer = setTimeout(() => socket.resume(), options.trickleMs ?? 50);
         }
         const answers = replies.replies(chunk);
         if (answers.length > 0 && !socket.destroyed) socket.write(answers);

@@ -137,6 +137,20 @@ describe('a printer that never answers', () => {
     expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos(RECEIPT, false));
   });
 
+  test('one that answers check_status but not DLE EOT 1 is not taken for one that stopped', async () => {
+    const printer = await startPrinter({ answersOnly: [2, 4] });
+    const jobs = service();
+    const checked = JSON.stringify({
+      html: RECEIPT,
+      printer_config: { ip_address: '127.0.0.1', port: printer.port, check_status: true },
+    });
+    const outcomes = [await jobs.print(checked), await jobs.print(checked)];
+    expect(outcomes.map((outcome) => outcome.code)).toEqual([
+      'sent_unconfirmed',
+      'sent_unconfirmed',
+    ]);
+  });
+
   test('another printer is still asked', async () => {
     const silent = await startPrinter({ status: 'never-answers' });
     const answering = await startPrinter();

@@ -210,8 +210,9 @@ export class PrintService {
     let gaveUp = false;
     try {
       if (questions.checkStatus) {
-        const { status, answered } = await queryPrinterStatus(connection, writeMs);
-        if (answered) this.answers.note(questions.printer, 'answers');
+        const { status, answers } = await queryPrinterStatus(connection, writeMs);
+        // The confirmation asks DLE EOT 1 again: only its answer says the printer will answer.
+        if (answers.printer !== undefined) this.answers.note(questions.printer, 'answers');
         if (status.kind === 'fault') throw status.error;
         printerStatus = status.kind;
       }

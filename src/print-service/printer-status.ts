@@ -65,7 +65,7 @@ export async function queryPrinterStatus(
   idleTimeoutMs: number,
   waitMs = STATUS_WAIT_MS,
   now: () => number = Date.now,
-): Promise<{ readonly status: PrinterStatus; readonly answered: boolean }> {
+): Promise<{ readonly status: PrinterStatus; readonly answers: StatusAnswers }> {
   const end = now() + waitMs;
   const answers: (number | undefined)[] = [];
   for (const [index, n] of STATUS_QUESTIONS.entries()) {
@@ -75,6 +75,6 @@ export async function queryPrinterStatus(
   const [printer, cause, paper] = answers;
   return {
     status: decodePrinterStatus({ printer, cause, paper }),
-    answered: answers.some((answer) => answer !== undefined),
+    answers: { printer, cause, paper },
   };
 }

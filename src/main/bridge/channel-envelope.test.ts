@@ -52,11 +52,17 @@ describe('openChannelEnvelope', () => {
 });
 
 describe('readChannelEnvelope', () => {
-  test('reads the action and the ticket of a message', () => {
+  test.each(['drawer', 'receipt'])('reads the action %s and the ticket of a message', (action) => {
     const ticket = '0f'.repeat(16);
-    expect(
-      readChannelEnvelope(envelope({ text: 'x', action: 'drawer', ticket }), expected),
-    ).toEqual({ kind: 'message', text: 'x', action: 'drawer', ticket });
+    expect(readChannelEnvelope(envelope({ text: 'x', action, ticket }), expected)).toEqual({
+      kind: 'message',
+      text: 'x',
+      action,
+      ticket,
+    });
+  });
+
+  test('a message without an action is a print', () => {
     expect(readChannelEnvelope(envelope({ text: 'x' }), expected)).toEqual({
       kind: 'message',
       text: 'x',

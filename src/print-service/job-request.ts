@@ -24,6 +24,7 @@ import { trimWhitespace } from './text/trim';
 export const NO_CONTENT = 'لا يوجد محتوى للطباعة';
 export { NO_BLUETOOTH_ADDRESS, NO_PRINTER_IP } from './printer-target';
 export const INVALID_JOB_ID = 'معرّف المهمة job_id يجب أن يكون نصاً أو رقماً من حرف واحد إلى 64 حرفاً';
+export const INVALID_CONFIRM = 'قيمة confirm يجب أن تكون true أو false';
 
 /** The longest job_id a page may give, in characters. */
 export const MAX_JOB_ID_LENGTH = 64;
@@ -38,6 +39,8 @@ export interface JobRequest {
   readonly image?: ImageReceipt;
   /** printer_config.check_status is the JSON value true. */
   readonly checkStatus: boolean;
+  /** Ask the printer, after the job, to confirm that it has every byte (see readConfirm). */
+  readonly confirm: boolean;
 }
 
 /** A request that cannot be sent, with the id its outcome carries. */
@@ -91,6 +94,14 @@ function readJobId(request: JsonObject): string | undefined {
   return text;
 }
 
+/** On unless the request's confirm is the JSON value false; any other value but true is refused. */
+function readConfirm(request: JsonObject): boolean {
+  const value = member(request, 'confirm');
+  if (value === undefined || value === true) return true;
+  if (value === false) return false;
+  throw new PrintError(INVALID_CONFIRM, 'invalid_request');
+}
+
 /**
  * Reads the request text. `newJobId` names a job whose request gives no job_id (or cannot be
  * read that far). Throws only RejectedRequest.
@@ -106,6 +117,8 @@ export function readJobRequest(
   try {
     const request = readObject(text);
     job = readJobId(request);
+    // Only the newer calls confirm delivery; printReceipt sends its stream and nothing more.
+    const confirm = rules === 'strict' && readConfirm(request);
     const configValue = member(request, 'printer_config');
     const config: JsonObject = isJsonObject(configValue) ? configValue : {};
     let bytes: Uint8Array;
@@ -134,6 +147,7 @@ export function readJobRequest(
       bytes,
       ...(image === undefined ? {} : { image }),
       checkStatus: member(config, 'check_status') === true,
+      confirm,
     };
   } catch (error) {
     const own = error instanceof PrintError ? error.code : undefined;

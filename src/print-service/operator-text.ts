@@ -1,12 +1,14 @@
 // What the operator reads when a job of print() or openCashDrawer() fails: one plain Arabic
 // sentence per outcome code, saying what happened and what to do. The technical reason (the
 // socket's own words, the member that was wrong) goes to the outcome's `detail`, never in here.
+import { SENT_UNCONFIRMED } from './delivery-confirmation';
 import type { FailureCode } from './print-code';
 import { PRINTER_BUSY } from './printer-queue';
 import { COVER_OPEN, PAPER_OUT, PRINTER_OFFLINE } from './printer-status';
 
 /** The operator's text of every code a failed job can end with; a new code adds one line. */
 export const OPERATOR_TEXT: Readonly<Record<FailureCode, string>> = {
+  sent_unconfirmed: SENT_UNCONFIRMED,
   invalid_request:
     'طلب الطباعة غير صالح، فراجع إعدادات الطابعة في النظام (نوعها وعنوانها ومنفذها) أو أبلغ مسؤول النظام.',
   no_content: 'الإيصال فارغ فلم يُطبع شيء، فأبلغ مسؤول النظام.',

@@ -4,6 +4,11 @@
 export const PRINT_CODES = [
   /** The printer took the whole job. */
   'sent',
+  /**
+   * The job was sent, but the printer never confirmed that it received it (it answers no status
+   * question): whether it printed is not known.
+   */
+  'sent_unconfirmed',
   /** The request cannot be read: not JSON, not an object, no printer address, a bad port or job_id. */
   'invalid_request',
   /** The receipt has no content. */

@@ -86,7 +86,7 @@ function ownField(error: unknown, key: string): unknown {
  */
 export function classifyPrintFailure(error: unknown): FailureCode {
   const code = ownField(error, 'code');
-  if (isPrintCode(code) && code !== 'sent') return code;
+  if (isPrintCode(code) && code !== 'sent' && code !== 'sent_unconfirmed') return code;
   if (ownField(error, 'name') === 'TimeoutError') return 'timeout';
   if (typeof code === 'string' && Object.prototype.hasOwnProperty.call(CODE_OF_ERROR, code)) {
     return CODE_OF_ERROR[code]!;
@@ -102,6 +102,16 @@ export function succeeded(
   return printerStatus === undefined
     ? { ok: true, code: 'sent', message, job }
     : { ok: true, code: 'sent', message, job, printer_status: printerStatus };
+}
+
+/** Sent, but not known to have arrived: `ok` is false, since nothing proves the receipt printed. */
+export function unconfirmed(
+  message: string,
+  job: string,
+  printerStatus?: 'ready' | 'unknown',
+): PrintOutcome {
+  const outcome: PrintOutcome = { ok: false, code: 'sent_unconfirmed', message, job };
+  return printerStatus === undefined ? outcome : { ...outcome, printer_status: printerStatus };
 }
 
 export function failed(

@@ -10,7 +10,8 @@ import { PrintService } from './print-service';
 import { FakeReceiptRenderer, pageAnswer } from './render/test-support/fake-receipt-renderer';
 
 function setUp() {
-  const tcp = new FakeTcpClient();
+  // A printer that answers every status question "ready", so the newer calls are confirmed.
+  const tcp = new FakeTcpClient(() => 0x12);
   const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
   const service = new PrintService({ tcp, bluetooth: host, delay: () => Promise.resolve() });
   return { tcp, host, service };
@@ -87,7 +88,7 @@ describe('dots, a whole number however written', () => {
     ['384.0', 384],
     ['3.84e2', 384],
   ])('%s draws 384 dots wide, for every call', async (dots, expected) => {
-    const tcp = new FakeTcpClient();
+    const tcp = new FakeTcpClient(() => 0x12);
     const renderer = new FakeReceiptRenderer(({ dots: width }) => pageAnswer(width, ['#']));
     const service = new PrintService({
       tcp,

@@ -10,6 +10,7 @@ import { BLUETOOTH_PRINTER_CHANNEL, missingNativeChannel } from './links/native-
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { PrintService, type PrintTimeouts } from './print-service';
 import { PRINTER_BUSY } from './printer-queue';
+import { confirmed } from './test-support/confirmed';
 
 const RECEIPT = '<h1>Zerna</h1><p>Total: 5</p>';
 // More than the loopback socket buffers hold, so a printer that stops reading stalls the write.
@@ -127,8 +128,10 @@ describe('one queue per printer', () => {
       jobs.print(request(printer.port, '<p>second</p>')),
     ]);
     expect(outcomes.map((outcome) => outcome.code)).toEqual(['sent', 'sent']);
-    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
-    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+    expect((await printer.nextJob()).bytes).toEqual(confirmed(htmlToEscPos('<p>first</p>', false)));
+    expect((await printer.nextJob()).bytes).toEqual(
+      confirmed(htmlToEscPos('<p>second</p>', false)),
+    );
     expect(printer.refusedConnections).toBe(0);
   });
 
@@ -156,8 +159,12 @@ describe('one queue per printer', () => {
         jobs.print(at(second, '<p>second</p>')),
       ]);
       expect(outcomes.map((outcome) => outcome.code)).toEqual(['sent', 'sent']);
-      expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>first</p>', false));
-      expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>second</p>', false));
+      expect((await printer.nextJob()).bytes).toEqual(
+        confirmed(htmlToEscPos('<p>first</p>', false)),
+      );
+      expect((await printer.nextJob()).bytes).toEqual(
+        confirmed(htmlToEscPos('<p>second</p>', false)),
+      );
       expect(printer.refusedConnections).toBe(0);
     },
   );
@@ -197,7 +204,9 @@ describe('one queue per printer', () => {
     const done = await Promise.all([running, ...waiting]);
     expect(done.every((outcome) => outcome.code === 'sent')).toBe(true);
     for (let i = 0; i <= 20; i++) {
-      expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos(`<p>${i}</p>`, false));
+      expect((await printer.nextJob()).bytes).toEqual(
+        confirmed(htmlToEscPos(`<p>${i}</p>`, false)),
+      );
     }
   });
 });

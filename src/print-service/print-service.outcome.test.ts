@@ -4,6 +4,8 @@ import { drawerPulseEscPos } from './escpos/html-to-escpos';
 import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
 import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
+import { answeringConnection } from './links/test-support/answering-bluetooth';
+import { CONFIRM_QUESTION } from './delivery-confirmation';
 import { INVALID_JOB_ID, NO_CONTENT, NO_PRINTER_IP } from './job-request';
 import { OPERATOR_TEXT } from './operator-text';
 import type { PrintOutcome } from './print-outcome';
@@ -12,9 +14,13 @@ import { PrintService } from './print-service';
 const RECEIPT = '<p>Total 5</p>';
 const INVALID = OPERATOR_TEXT.invalid_request;
 
+/** Printers on both links that answer every status request as ready, so jobs are confirmed. */
 function setUp(replies: Record<string, (argument: unknown) => unknown> = { printRaw: () => null }) {
-  const tcp = new FakeTcpClient();
-  const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, replies);
+  const tcp = new FakeTcpClient(() => 0x12);
+  const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {
+    ...answeringConnection(() => 0x12),
+    ...replies,
+  });
   const held: (() => void)[] = [];
   let hold = false;
   const service = new PrintService({
@@ -171,7 +177,9 @@ describe('print outcomes', () => {
     ['ERR_PRINTER_CONNECTION', 'unreachable'],
   ])("the Bluetooth module's %s gives %s", async (nativeCode, code) => {
     const error = Object.assign(new Error('from the module'), { code: nativeCode });
-    const { service } = setUp({ printRaw: () => Promise.reject(error) });
+    // The module's connect (a confirmed job holds a connection) fails as its printRaw does.
+    const fail = () => Promise.reject(error);
+    const { service } = setUp({ printRaw: fail, connect: fail });
     const request = {
       html: RECEIPT,
       printer_config: { connection_type: 'bluetooth', bluetooth_address: 'AA:BB' },
@@ -194,11 +202,17 @@ describe('opening the drawer', () => {
     const { service, tcp, host } = setUp();
     const outcome = await service.openCashDrawer(JSON.stringify({ printer_config: config }));
     expect(outcome).toMatchObject({ ok: true, code: 'sent', message });
-    const sent = tcp.connections.length === 1 ? tcp.only().writes : [host.calls[0]?.argument];
+    const sent =
+      tcp.connections.length === 1
+        ? tcp.only().writes
+        : host.calls.filter((call) => call.method === 'write').map((call) => call.argument);
     const bytes = Uint8Array.of(0x1b, 0x40, 0x1b, 0x70, 0x00, 0x19, 0xfa);
     expect(drawerPulseEscPos()).toEqual(bytes);
+    // The pulse, then the question whose answer confirms it.
     expect(sent).toEqual(
-      tcp.connections.length === 1 ? [bytes] : [{ address: 'AA:BB', data: bytes }],
+      tcp.connections.length === 1
+        ? [bytes, CONFIRM_QUESTION]
+        : [bytes, CONFIRM_QUESTION].map((data) => ({ id: 4, data, idleTimeoutMs: 8000 })),
     );
   });
 
@@ -243,8 +257,9 @@ describe('the same printer', () => {
   test('a Bluetooth address in another letter case is the same printer', async () => {
     let answer: () => void = () => {};
     const { service, host } = setUp({
-      printRaw: () => new Promise<void>((resolve) => (answer = resolve)),
+      connect: () => new Promise<number>((resolve) => (answer = () => resolve(4))),
     });
+    const connects = () => host.calls.filter((call) => call.method === 'connect').length;
     const job = (address: string) =>
       service.print(
         JSON.stringify({
@@ -255,11 +270,11 @@ describe('the same printer', () => {
     const one = job('aa:bb:cc:dd:ee:ff');
     const two = job('AA:BB:CC:DD:EE:FF');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(host.calls).toHaveLength(1);
+    expect(connects()).toBe(1);
     answer();
     await one;
     await new Promise((resolve) => setImmediate(resolve));
-    expect(host.calls).toHaveLength(2);
+    expect(connects()).toBe(2);
     answer();
     expect((await two).code).toBe('sent');
   });

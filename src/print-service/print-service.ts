@@ -7,15 +7,22 @@ import { realDelay, type Delay } from './links/delay';
 import type { NativeMethodChannel } from './links/native-channel';
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
+import {
+  AnswerMemory,
+  confirmDelivery,
+  notConfirmedInTime,
+  SENT_UNCONFIRMED,
+} from './delivery-confirmation';
 import type { FailureCode } from './print-code';
 import {
   failed,
   printFailureText,
   succeeded,
+  unconfirmed,
   type PrintOutcome,
   type ReceiptCallResult,
 } from './print-outcome';
-import { PrinterQueues } from './printer-queue';
+import { PrinterQueues, printerKeyText } from './printer-queue';
 import type { RequestRules } from './printer-target';
 import { queryPrinterStatus, STATUS_UNKNOWN_NOTE } from './printer-status';
 import { imageReceiptStream } from './receipt-stream';
@@ -63,6 +70,23 @@ type KnownStatus = 'ready' | 'unknown' | undefined;
 interface Sent {
   readonly message: string;
   readonly printerStatus: KnownStatus;
+  /** The job asked the printer to confirm it and no answer came: it was sent, no more. */
+  readonly unconfirmed: boolean;
+}
+
+/** What a job over a held connection does besides sending its bytes. */
+interface Questions {
+  readonly checkStatus: boolean;
+  readonly confirm: boolean;
+  /** The printer's key in the answer memory. */
+  readonly printer: string;
+}
+
+/** What the job learnt from the questions it asked. */
+interface Delivered {
+  readonly printerStatus: KnownStatus;
+  /** True when the printer confirmed, false when it did not, undefined when it was not asked. */
+  readonly confirmed: boolean | undefined;
 }
 
 type Settled =
@@ -71,6 +95,7 @@ type Settled =
       readonly job: string;
       readonly message: string;
       readonly printerStatus: KnownStatus;
+      readonly unconfirmed: boolean;
     }
   | {
       readonly ok: false;
@@ -86,6 +111,7 @@ export class PrintService {
   private readonly delay: Delay;
   private readonly timeouts: PrintTimeouts;
   private readonly queues = new PrinterQueues();
+  private readonly answers = new AnswerMemory();
   private jobCount = 0;
 
   constructor(platform: PrintServicePlatform) {
@@ -96,9 +122,12 @@ export class PrintService {
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
   }
 
-  /** Runs one print job; completes with the result text the user sees, or fails. */
+  /**
+   * Runs one print job as receipts always have: the stream alone, reported sent once written and
+   * closed. Completes with the result text the user sees, or fails.
+   */
   async printReceiptJson(text: string): Promise<string> {
-    const settled = await this.run(text, 'receipt');
+    const settled = await this.run(text, 'receipt', 'lenient');
     if (!settled.ok) throw settled.error;
     return settled.message;
   }
@@ -109,26 +138,26 @@ export class PrintService {
    * outcome.
    */
   async printReceiptCall(text: string): Promise<ReceiptCallResult> {
-    const settled = await this.run(text, 'receipt');
+    const settled = await this.run(text, 'receipt', 'lenient');
     const statusText = settled.ok ? settled.message : printFailureText(settled.error);
     return { outcome: outcomeOf(settled), statusText };
   }
 
-  /** Runs one print job; never rejects: a failure is an outcome too. */
+  /**
+   * Runs one print job and, unless the request's confirm is false, reports it sent only once the
+   * printer confirmed it has every byte. Never rejects: a failure is an outcome too.
+   */
   async print(text: string): Promise<PrintOutcome> {
     return outcomeOf(await this.run(text, 'receipt', 'strict'));
   }
 
-  /** Sends ESC @ and the drawer pulse to the request's printer_config; never rejects. */
+  /** Sends ESC @ and the drawer pulse to the request's printer_config, confirmed as print() is. */
   async openCashDrawer(text: string): Promise<PrintOutcome> {
     return outcomeOf(await this.run(text, 'drawer', 'strict'));
   }
 
-  private async run(
-    text: string,
-    kind: JobKind,
-    rules: RequestRules = 'lenient',
-  ): Promise<Settled> {
+  /** `strict` for the newer calls: their requests are read strictly and their delivery confirmed. */
+  private async run(text: string, kind: JobKind, rules: RequestRules): Promise<Settled> {
     let request: JobRequest;
     try {
       request = readJobRequest(text, kind, () => `job-${++this.jobCount}`, rules);
@@ -150,12 +179,16 @@ export class PrintService {
     const { printer, bytes, image, checkStatus } = request;
     // Drawn in its turn, so receipts reach a printer in the order they were asked for.
     const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
+    const key = printerKeyText(printer);
+    // A printer that never answered is not asked again: its jobs are sent, not confirmed.
+    const silent = this.answers.habit(key) === 'silent';
+    const questions: Questions = { checkStatus, confirm: request.confirm && !silent, printer: key };
     let message: string;
-    let printerStatus: KnownStatus;
+    let delivered: Delivered = { printerStatus: undefined, confirmed: undefined };
     if (printer.link === 'bluetooth') {
-      if (checkStatus) {
+      if (questions.checkStatus || questions.confirm) {
         const connection = await this.bluetooth.connect(printer.address, this.timeouts.connectMs);
-        printerStatus = await this.deliver(connection, printer.address, data, true);
+        delivered = await this.deliver(connection, printer.address, data, questions);
       } else {
         await this.bluetooth.printRaw(printer.address, data);
       }
@@ -164,43 +197,63 @@ export class PrintService {
       const { host, port } = printer;
       const target = `${host}:${port.toString()}`;
       const connection = await this.connect(host, port, target);
-      printerStatus = await this.deliver(connection, target, data, checkStatus);
+      delivered = await this.deliver(connection, target, data, questions);
       const before = kind === 'receipt' ? SENT_WIFI_BEFORE : DRAWER_WIFI_BEFORE;
       message = `${before}${target}${SENT_WIFI_AFTER}${PLATFORM_NAME}`;
     }
-    if (printerStatus === 'unknown') message += STATUS_UNKNOWN_NOTE;
-    return { message, printerStatus };
+    const { printerStatus, confirmed } = delivered;
+    const unconfirmedJob = request.confirm && confirmed !== true;
+    // An unconfirmed job's text already says that the printer did not answer.
+    if (unconfirmedJob) message = SENT_UNCONFIRMED;
+    else if (printerStatus === 'unknown') message += STATUS_UNKNOWN_NOTE;
+    return { message, printerStatus, unconfirmed: unconfirmedJob };
   }
 
   /**
    * Asks the printer's status first when the request wants it (a fault fails the job before a
-   * byte of it is sent), writes the whole stream, lets it settle and closes; the connection never
-   * outlives it.
+   * byte of it is sent), writes the whole stream, asks the printer to confirm it when told, lets
+   * it settle and closes; the connection never outlives it.
    */
   private async deliver(
     connection: TcpConnection,
     target: string,
     bytes: Uint8Array,
-    checkStatus: boolean,
-  ): Promise<KnownStatus> {
-    let known: KnownStatus;
+    questions: Questions,
+  ): Promise<Delivered> {
+    const { writeMs } = this.timeouts;
+    let printerStatus: KnownStatus;
+    let confirmed: boolean | undefined;
+    let gaveUp = false;
     try {
-      if (checkStatus) {
-        const status = await queryPrinterStatus(connection, this.timeouts.writeMs);
+      if (questions.checkStatus) {
+        const { status, answers } = await queryPrinterStatus(connection, writeMs);
+        // The confirmation asks DLE EOT 1 again: only its answer says the printer will answer.
+        if (answers.printer !== undefined) this.answers.note(questions.printer, 'answers');
         if (status.kind === 'fault') throw status.error;
-        known = status.kind;
+        printerStatus = status.kind;
       }
-      await connection.write(bytes, this.timeouts.writeMs);
+      await connection.write(bytes, writeMs);
+      if (questions.confirm) {
+        // The answer waits behind every byte still on its way: the progress bound limits it.
+        confirmed = await confirmDelivery(connection, writeMs, writeMs);
+        if (!confirmed && this.answers.habit(questions.printer) === 'answers') {
+          // It answered before, so it stopped taking data: as a stalled write, reset.
+          this.answers.forget(questions.printer);
+          gaveUp = true;
+          throw notConfirmedInTime();
+        }
+        this.answers.note(questions.printer, confirmed ? 'answers' : 'silent');
+      }
       await this.delay(SETTLE_MS);
     } catch (error) {
       // A write that made no progress has reset the connection already: nothing queued may print
       // later. Otherwise a close failure takes the place of the first error.
-      if (isTimeoutError(error)) connection.destroy();
+      if (gaveUp || isTimeoutError(error)) connection.destroy();
       else await this.close(connection, target);
       throw error;
     }
     await this.close(connection, target);
-    return known;
+    return { printerStatus, confirmed };
   }
 
   private connect(host: string, port: number, target: string): Promise<TcpConnection> {
@@ -233,7 +286,7 @@ export class PrintService {
 }
 
 function outcomeOf(settled: Settled): PrintOutcome {
-  return settled.ok
-    ? succeeded(settled.message, settled.job, settled.printerStatus)
-    : failed(settled.error, settled.job, settled.code);
+  if (!settled.ok) return failed(settled.error, settled.job, settled.code);
+  const told = settled.unconfirmed ? unconfirmed : succeeded;
+  return told(settled.message, settled.job, settled.printerStatus);
 }

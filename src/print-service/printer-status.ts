@@ -1,9 +1,15 @@
 // Asking a printer for its real-time status before a job (DLE EOT 1, 2 and 4). Printers answer
-// each with one byte; many never answer at all, which is not a fault.
+// each with one byte; many never answer at all, which is not a fault. Some answer only some of
+// the questions, so each is asked on its own and only the byte that follows it is its answer.
 import { PrintError } from './print-error';
+import { askStatus, statusQuestion } from './status-answer';
 
-/** DLE EOT 1 (printer), 2 (offline cause) and 4 (roll paper sensor), sent together. */
-export const STATUS_QUERY = Uint8Array.of(0x10, 0x04, 0x01, 0x10, 0x04, 0x02, 0x10, 0x04, 0x04);
+/** DLE EOT 1 (printer), 2 (offline cause) and 4 (roll paper sensor), in the order asked. */
+export const STATUS_QUESTIONS = [1, 2, 4] as const;
+/** The three questions as the printer receives them, one after another. */
+export const STATUS_QUERY = Uint8Array.from(
+  STATUS_QUESTIONS.flatMap((n) => [...statusQuestion(n)]),
+);
 /** How long the job waits for the three answers together. */
 export const STATUS_WAIT_MS = 1000;
 
@@ -24,16 +30,15 @@ export interface StatusConnection {
   read(maxBytes: number, waitMs: number): Promise<Uint8Array>;
 }
 
-/** Every status byte has bit 1 and bit 4 set and bits 0 and 7 clear. */
-function isStatusByte(byte: number | undefined): byte is number {
-  return byte !== undefined && (byte & 0x93) === 0x12;
+/** The answer to each question; a question left unanswered is missing. */
+export interface StatusAnswers {
+  readonly printer?: number | undefined;
+  readonly cause?: number | undefined;
+  readonly paper?: number | undefined;
 }
 
-/** Reads the answers in the order asked; a fault shown by any answer wins over missing ones. */
-export function decodePrinterStatus(answers: Uint8Array): PrinterStatus {
-  const [printer, cause, paper] = [answers[0], answers[1], answers[2]].map((byte) =>
-    isStatusByte(byte) ? byte : undefined,
-  );
+/** A fault shown by any answer wins over missing ones; all three must be there for "ready". */
+export function decodePrinterStatus({ printer, cause, paper }: StatusAnswers): PrinterStatus {
   // Paper end: the roll sensor (bits 5 and 6), or the offline cause "stopped for paper end".
   if ((paper !== undefined && paper & 0x60) || (cause !== undefined && cause & 0x20)) {
     return { kind: 'fault', error: new PrintError(PAPER_OUT, 'paper_out') };
@@ -51,26 +56,25 @@ export function decodePrinterStatus(answers: Uint8Array): PrinterStatus {
 }
 
 /**
- * Sends the query and waits up to `waitMs` in all for three answer bytes. Rejects only when the
- * connection fails; no answer is status "unknown".
+ * Asks the three questions one at a time within `waitMs` in all. Each gets an even share of the
+ * time still left, so a printer that ignores the first can still answer the later ones. Rejects
+ * only when the connection fails; no answer is status "unknown".
  */
 export async function queryPrinterStatus(
   connection: StatusConnection,
   idleTimeoutMs: number,
   waitMs = STATUS_WAIT_MS,
   now: () => number = Date.now,
-): Promise<PrinterStatus> {
-  await connection.write(STATUS_QUERY, idleTimeoutMs);
-  const answers = new Uint8Array(3);
-  let got = 0;
-  const deadline = now() + waitMs;
-  while (got < answers.length) {
-    const left = deadline - now();
-    if (left <= 0) break;
-    const chunk = await connection.read(answers.length - got, left);
-    if (chunk.length === 0) break;
-    answers.set(chunk.subarray(0, answers.length - got), got);
-    got += Math.min(chunk.length, answers.length - got);
+): Promise<{ readonly status: PrinterStatus; readonly answers: StatusAnswers }> {
+  const end = now() + waitMs;
+  const answers: (number | undefined)[] = [];
+  for (const [index, n] of STATUS_QUESTIONS.entries()) {
+    const share = (end - now()) / (STATUS_QUESTIONS.length - index);
+    answers.push(await askStatus(connection, n, idleTimeoutMs, now() + share, now));
   }
-  return decodePrinterStatus(answers.subarray(0, got));
+  const [printer, cause, paper] = answers;
+  return {
+    status: decodePrinterStatus({ printer, cause, paper }),
+    answers: { printer, cause, paper },
+  };
 }

@@ -10,6 +10,7 @@ import { PNG } from 'pngjs';
 
 import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
 import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
+import { CONFIRM_QUESTION } from '../../print-service/delivery-confirmation';
 import type { PrintOutcome } from '../../print-service/print-outcome';
 import {
   readPageBitmap,
@@ -153,8 +154,9 @@ test('a print from the demo page in text mode reaches the printer byte for byte 
   await session.body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').check();
   await session.body.getByText('طباعة الفاتورة').click();
   const job = await printer.nextJob();
-  const expected = htmlToEscPos(buildReceiptHtml(initialCart(), 2), true);
-  expect(Array.from(job.bytes)).toEqual(Array.from(expected));
+  // The demo page prints with print(): the printer is asked to confirm after the receipt.
+  const expected = [...htmlToEscPos(buildReceiptHtml(initialCart(), 2), true), ...CONFIRM_QUESTION];
+  expect(Array.from(job.bytes)).toEqual(expected);
   expect(job.complete).toBe(true);
 
   const success = wifiSuccessText.replace('ADDRESS', `127.0.0.1:${printer.port}`);
@@ -185,11 +187,15 @@ test('the page hears each outcome: print settles with what the operator sees, th
   );
   expect(printed).toMatchObject({ ok: true, code: 'sent', job: 'desk-1' });
   expect(await statusStrip().innerText()).toBe(printed.message);
-  expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>x</p>', false));
+  expect((await printer.nextJob()).bytes).toEqual(
+    Uint8Array.of(...htmlToEscPos('<p>x</p>', false), ...CONFIRM_QUESTION),
+  );
 
   const drawer = await call(`ZernaAndroid.openCashDrawer(${JSON.stringify(config)})`);
   expect(drawer).toMatchObject({ ok: true, code: 'sent' });
-  expect((await printer.nextJob()).bytes).toEqual(drawerPulseEscPos());
+  expect((await printer.nextJob()).bytes).toEqual(
+    Uint8Array.of(...drawerPulseEscPos(), ...CONFIRM_QUESTION),
+  );
 
   const refused = { ip_address: '127.0.0.1', port: await unusedPort() };
   const failed = await call(

@@ -1,5 +1,6 @@
 import { nodeTcpClient } from '../../node/tcp-client';
 import { BLUETOOTH_PRINTER_CHANNEL } from '../../print-service/links/native-channel';
+import { answeringConnection } from '../../print-service/links/test-support/answering-bluetooth';
 import { FakeNativeChannel } from '../../print-service/links/test-support/fake-native-channel';
 import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import { PrintService } from '../../print-service/print-service';
@@ -18,13 +19,10 @@ const BLOCKED =
  * each request with the next of `answers` (an Error rejects).
  */
 function setUp(answers: (BluetoothPermission | Error)[]) {
+  // A printer that answers every status question "ready": no fault bits.
   const native = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {
     printRaw: () => null,
-    connect: () => 3,
-    // Answers the three status queries "ready": no fault bits.
-    read: () => Uint8Array.of(0x12),
-    write: () => null,
-    close: () => null,
+    ...answeringConnection(() => 0x12),
     abort: () => null,
   });
   let asked = 0;
@@ -37,11 +35,12 @@ function setUp(answers: (BluetoothPermission | Error)[]) {
     tcp: nodeTcpClient,
     bluetooth: askingBluetoothPermission(native, ensure),
   });
-  const print = (config: object = {}) =>
+  const print = (config: object = {}, confirm = true) =>
     service.print(
       JSON.stringify({
         html: '<p>Total 5</p>',
         printer_config: { connection_type: 'bluetooth', bluetooth_address: ADDRESS, ...config },
+        confirm,
       }),
     );
   const printReceipt = () =>
@@ -81,7 +80,9 @@ describe('a Bluetooth job asks for the permission before it connects', () => {
     expect(await print()).toMatchObject({ ok: false, code: 'bluetooth_permission' });
     expect(await print()).toMatchObject({ ok: true, code: 'sent' });
     expect(asked()).toBe(2);
-    expect(native.calls.map((call) => call.method)).toEqual(['printRaw']);
+    // The second job only: it holds a connection to have its delivery confirmed.
+    expect(native.calls[0]?.method).toBe('connect');
+    expect(native.calls.map((call) => call.method)).toContain('close');
   });
 
   test('a job that reads the status asks once, before connect, and not for the later calls', async () => {
@@ -97,7 +98,7 @@ describe('a Bluetooth job asks for the permission before it connects', () => {
 
   test("when the system cannot ask, the job goes on to the module's own check", async () => {
     const { native, print } = setUp([new Error('no activity in front')]);
-    expect(await print()).toMatchObject({ ok: true });
+    expect(await print({}, false)).toMatchObject({ ok: true });
     expect(native.calls.map((call) => call.method)).toEqual(['printRaw']);
   });
 

@@ -5,6 +5,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import type { ErpShellState } from '../../main/shell/erp-shell-state';
 import { drawerPulseEscPos, htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import type { Delay } from '../../print-service/links/delay';
+import { CONFIRM_QUESTION } from '../../print-service/delivery-confirmation';
 import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import type { PrintOutcome } from '../../print-service/print-outcome';
 import { VirtualPrinter } from '../virtual-printer';
@@ -165,7 +166,10 @@ describe('ZernaAndroid.print', () => {
     );
     expect(result).toMatchObject({ ok: true, code: 'sent', job: 'drawer-3' });
     expect(await heard()).toEqual([result]);
-    expect((await printer.nextJob()).bytes).toEqual(drawerPulseEscPos());
+    // The printer confirmed the pulse: it was asked for its status after it.
+    expect((await printer.nextJob()).bytes).toEqual(
+      Uint8Array.of(...drawerPulseEscPos(), ...CONFIRM_QUESTION),
+    );
   });
 
   test('texts the page chose come back unchanged and run nothing', async () => {
@@ -173,7 +177,9 @@ describe('ZernaAndroid.print', () => {
     const { result } = await printInPage(receipt(printer.port, { job_id: job }));
     expect(result.job).toBe(job);
     expect(await page.evaluate('window.injected')).toBeUndefined();
-    expect((await printer.nextJob()).bytes).toEqual(htmlToEscPos('<p>Total 5</p>', false));
+    expect((await printer.nextJob()).bytes).toEqual(
+      Uint8Array.of(...htmlToEscPos('<p>Total 5</p>', false), ...CONFIRM_QUESTION),
+    );
   });
 });
 

@@ -5,5 +5,6 @@ export {
   type PrintedJob,
   type PrinterBehaviour,
   type PrinterStatus,
+  type StatusReplyOptions,
   type VirtualPrinterOptions,
 } from './virtual-printer';

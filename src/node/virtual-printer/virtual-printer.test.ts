@@ -1,7 +1,13 @@
 import net from 'node:net';
 
 import { unusedPort } from '../test-support/unused-port';
-import { VirtualPrinter, type PrintedJob, type PrinterStatus } from './virtual-printer';
+import { XOFF } from './status-replies';
+import {
+  VirtualPrinter,
+  type PrintedJob,
+  type PrinterStatus,
+  type VirtualPrinterOptions,
+} from './virtual-printer';
 
 function send(port: number, bytes: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -77,8 +83,12 @@ describe('real-time status answers (DLE EOT n)', () => {
   afterEach(() => printer?.stop());
 
   /** Sends the requests, split across writes, and gathers what the printer answers. */
-  async function answers(status: PrinterStatus, expected: number): Promise<number[]> {
-    printer = await VirtualPrinter.start({ port: 0, status });
+  async function answers(
+    status: PrinterStatus,
+    expected: number,
+    options: VirtualPrinterOptions = {},
+  ): Promise<number[]> {
+    printer = await VirtualPrinter.start({ port: 0, status, ...options });
     const socket = net.connect({ host: '127.0.0.1', port: printer.port });
     socket.on('error', () => {});
     const got: number[] = [];
@@ -106,6 +116,58 @@ describe('real-time status answers (DLE EOT n)', () => {
   ])('%s answers n = 1, 2 and 4 with %p, and nothing to an unknown n', async (status, bytes) => {
     expect(await answers(status, bytes.length)).toEqual(bytes);
   });
+
+  test.each<[string, PrinterStatus, VirtualPrinterOptions, number[]]>([
+    ['answers DLE EOT 2 alone', 'cover-open', { answersOnly: [2] }, [0x16]],
+    ['answers DLE EOT 4 alone', 'paper-end', { answersOnly: [4] }, [0x7e]],
+    [
+      'sends XOFF before each answer',
+      'ready',
+      { beforeEachAnswer: [XOFF] },
+      [XOFF, 0x12, XOFF, 0x12, XOFF, 0x12],
+    ],
+  ])('a printer that %s', async (_, status, options, bytes) => {
+    expect(await answers(status, bytes.length, options)).toEqual(bytes);
+  });
+
+  test('an answer comes only once the printer has read every byte before its request', async () => {
+    printer = await VirtualPrinter.start({ port: 0, behaviour: 'trickle', trickleMs: 20 });
+    const target = printer;
+    const socket = net.connect({ host: '127.0.0.1', port: target.port });
+    socket.on('error', () => {});
+    const job = new Uint8Array(1 << 20);
+    const taken = new Promise<number>((resolve) =>
+      socket.once('data', () => resolve(target.bytesTaken)),
+    );
+    socket.write(Uint8Array.of(...job.subarray(0, 16), 0x10, 0x04));
+    socket.write(job);
+    socket.write(Uint8Array.of(0x10, 0x04, 0x01));
+    // DLE EOT 0 at the start is no request it knows: only the last one is answered.
+    expect(await taken).toBeGreaterThanOrEqual(job.length + 16);
+    socket.destroy();
+  });
+});
+
+test('stall: reads up to its limit, then nothing until it resumes', async () => {
+  const printer = await VirtualPrinter.start({
+    port: 0,
+    behaviour: 'stall',
+    stallAfterBytes: 1000,
+    resumeAfterMs: 300,
+  });
+  try {
+    const socket = net.connect({ host: '127.0.0.1', port: printer.port });
+    socket.on('error', () => {});
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(new Uint8Array(1000));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.end(new Uint8Array(500));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(printer.bytesTaken).toBe(1000);
+    expect((await printer.nextJob()).bytes.length).toBe(1500);
+  } finally {
+    await printer.stop();
+  }
 });
 
 test('one connection at a time: a second connection that sends while one is open is reset', async () => {

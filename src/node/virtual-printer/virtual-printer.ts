@@ -2,77 +2,28 @@
 // 9100 printer. The behaviours other than 'record' act out the printer faults a client must survive.
 import net from 'node:net';
 
-import { statusAnswer, StatusRequestScanner, type PrinterStatus } from './printer-status';
-
-/**
- * - 'record': reads every byte; a job is complete when the client closes its side.
- * - 'never-read': takes no byte, so the client's buffers fill and its write never finishes.
- * - 'reset-mid-write': takes `resetAfterBytes` bytes, then resets the connection.
- * - 'slow-accept': as 'record', but reads nothing for `acceptDelayMs` first (the kernel has
- *   completed the handshake already, so the client sees a connection that is slow to take data).
- * - 'trickle': as 'record', but takes one read's worth at a time, every `trickleMs` (a slow
- *   printer: the client's writes progress, slowly).
- * - 'close-at-once': hangs up as soon as the connection is made, without reading a byte.
- * - 'keep-open': reads every byte but never closes its side; the job is complete at the client's
- *   end of stream, and the connection stays open until stop().
- * A refusing printer is no listener at all: see unusedPort().
- */
-export type PrinterBehaviour =
-  | 'record'
-  | 'never-read'
-  | 'reset-mid-write'
-  | 'slow-accept'
-  | 'trickle'
-  | 'close-at-once'
-  | 'keep-open';
+import {
+  type JobListener,
+  type PrintedJob,
+  type PrinterBehaviour,
+  type VirtualPrinterOptions,
+} from './virtual-printer-options';
+import { StatusReplies, XOFF } from './status-replies';
 
 export type { PrinterStatus } from './printer-status';
-
-export interface PrintedJob {
-  readonly bytes: Uint8Array;
-  readonly receivedAt: Date;
-  /** The client's address and port. */
-  readonly remote: string;
-  /** False when the connection broke off (reset) instead of being closed by the client. */
-  readonly complete: boolean;
-}
-
-/**
- * A connection that brought no byte (a port scan, a health check): the printer records it, but
- * what shows jobs to a person leaves it out.
- */
-export function isReceipt(job: PrintedJob): boolean {
-  return job.bytes.length > 0;
-}
-
-export interface VirtualPrinterOptions {
-  readonly host?: string;
-  /** 0 picks a free port. */
-  readonly port?: number;
-  readonly behaviour?: PrinterBehaviour;
-  /** 'slow-accept': how long a new connection waits before it is read. */
-  readonly acceptDelayMs?: number;
-  /** 'trickle': the pause after each read. */
-  readonly trickleMs?: number;
-  /** 'reset-mid-write': how many bytes are taken before the connection is reset. */
-  readonly resetAfterBytes?: number;
-  /**
-   * How it answers real-time status requests (DLE EOT n) among the bytes it reads; 'ready' unless
-   * told. The requests stay part of the job's bytes, as a printer's input log would show them.
-   */
-  readonly status?: PrinterStatus;
-  /**
-   * As many printers do, serve one connection at a time: a connection whose data arrives while
-   * another one is open and not yet ended by its client is reset, and its bytes are lost.
-   */
-  readonly oneConnectionAtATime?: boolean;
-}
-
-export type JobListener = (job: PrintedJob) => void;
+export type { StatusReplyOptions } from './status-replies';
+export {
+  isReceipt,
+  type JobListener,
+  type PrintedJob,
+  type PrinterBehaviour,
+  type VirtualPrinterOptions,
+} from './virtual-printer-options';
 
 const DEFAULT_NEXT_JOB_TIMEOUT_MS = 5000;
 const STATUS_INTERVAL_MS = 100;
-const STATUS_BYTE = Uint8Array.of(0x12);
+/** What an unread printer sends now and then: XOFF, its buffer being full. */
+const FULL_BUFFER_BYTE = Uint8Array.of(XOFF);
 
 export class VirtualPrinter {
   readonly jobs: PrintedJob[] = [];
@@ -81,6 +32,7 @@ export class VirtualPrinter {
   private readonly idleWaiters: (() => void)[] = [];
   private readonly jobWaiters: ((job: PrintedJob) => void)[] = [];
   private taken = 0;
+  private bytesRead = 0;
   private accepted = 0;
   private refused = 0;
   /** Connections whose client has not ended its side yet. */
@@ -123,6 +75,11 @@ export class VirtualPrinter {
   /** Connections reset because another one was being served (oneConnectionAtATime). */
   get refusedConnections(): number {
     return this.refused;
+  }
+
+  /** Bytes read so far, on every connection, open or done. */
+  get bytesTaken(): number {
+    return this.bytesRead;
   }
 
   /** Connections still open now. */
@@ -208,8 +165,11 @@ export class VirtualPrinter {
     });
     let first = true;
     let turnedAway = false;
-    const scanner = new StatusRequestScanner();
-    const status = options.status ?? 'ready';
+    // The requests stay part of the job's bytes, as a printer's input log would show them.
+    const replies = new StatusReplies(options);
+    let stalled = false;
+    let trickleTimer: ReturnType<typeof setTimeout> | undefined;
+    socket.once('close', () => clearTimeout(trickleTimer));
     const read = (): void => {
       socket.on('data', (chunk: Buffer) => {
         if (first && options.oneConnectionAtATime) {
@@ -225,20 +185,22 @@ export class VirtualPrinter {
         first = false;
         chunks.push(chunk);
         size += chunk.length;
+        this.bytesRead += chunk.length;
         if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
           socket.resetAndDestroy();
           return;
         }
         if (this.behaviour === 'trickle') {
           socket.pause();
-          const timer = setTimeout(() => socket.resume(), options.trickleMs ?? 50);
-          socket.once('close', () => clearTimeout(timer));
+          // One pending resume at a time, cleared by the one close listener below.
+          trickleTimer = setTimeout(() => socket.resume(), options.trickleMs ?? 50);
         }
-        const answers = scanner
-          .requests(chunk)
-          .map((request) => statusAnswer(status, request))
-          .filter((answer): answer is number => answer !== undefined);
-        if (answers.length > 0 && !socket.destroyed) socket.write(Uint8Array.from(answers));
+        const answers = replies.replies(chunk);
+        if (answers.length > 0 && !socket.destroyed) socket.write(answers);
+        if (this.behaviour === 'stall' && !stalled && size >= (options.stallAfterBytes ?? 0)) {
+          stalled = true;
+          this.stall(socket, options.resumeAfterMs);
+        }
       });
       socket.resume();
     };
@@ -246,13 +208,9 @@ export class VirtualPrinter {
       case 'close-at-once':
         socket.destroy();
         return;
-      case 'never-read': {
-        // An unread socket never reports the client's end or reset; a status byte now and then
-        // (as printers send) makes a gone client fail the write, and the connection close.
-        const timer = setInterval(() => socket.write(STATUS_BYTE), STATUS_INTERVAL_MS);
-        socket.once('close', () => clearInterval(timer));
+      case 'never-read':
+        this.signalFullBuffer(socket);
         return;
-      }
       case 'slow-accept': {
         const timer = setTimeout(read, options.acceptDelayMs ?? 1000);
         socket.once('close', () => clearTimeout(timer));
@@ -261,6 +219,28 @@ export class VirtualPrinter {
       default:
         read();
     }
+  }
+
+  /** Stops reading the connection, for good or until `resumeAfterMs`. */
+  private stall(socket: net.Socket, resumeAfterMs: number | undefined): void {
+    socket.pause();
+    const signalling = this.signalFullBuffer(socket);
+    if (resumeAfterMs === undefined) return;
+    const timer = setTimeout(() => {
+      clearInterval(signalling);
+      socket.resume();
+    }, resumeAfterMs);
+    socket.once('close', () => clearTimeout(timer));
+  }
+
+  /**
+   * An unread socket never reports the client's end or reset; XOFF now and then (as printers
+   * whose buffer is full send it) makes a gone client fail the write, and the connection close.
+   */
+  private signalFullBuffer(socket: net.Socket): ReturnType<typeof setInterval> {
+    const timer = setInterval(() => socket.write(FULL_BUFFER_BYTE), STATUS_INTERVAL_MS);
+    socket.once('close', () => clearInterval(timer));
+    return timer;
   }
 
   private finish(job: PrintedJob): void {

@@ -198,6 +198,8 @@ class NetLikeConnection implements TcpConnection {
       (this.reader ? new Error(`a read from ${this.label} is already waiting`) : undefined);
     if (refused) return Promise.reject(refused);
     if (this.unreadBytes > 0 || this.peerEnded) return Promise.resolve(this.take(maxBytes));
+    // Nothing to wait for: what has arrived is all there is (a look before asking the printer).
+    if (waitMs === 0) return Promise.resolve(new Uint8Array(0));
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         this.reader = undefined;

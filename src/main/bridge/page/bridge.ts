@@ -64,7 +64,7 @@ export function installBridge(args: BridgeScriptArgs): void {
       /** ESC @ and the drawer pulse only, through the printer's queue like any job. */
       openCashDrawer(
         printerConfig?: unknown,
-        options?: { job_id?: unknown },
+        options?: { job_id?: unknown; confirm?: unknown },
       ): Promise<PrintResult> {
         return submit('drawer', () => {
           const request: Record<string, unknown> = {
@@ -72,6 +72,8 @@ export function installBridge(args: BridgeScriptArgs): void {
           };
           const jobId = options?.job_id;
           if (jobId !== undefined) request['job_id'] = jobId;
+          const confirm = options?.confirm;
+          if (confirm !== undefined) request['confirm'] = confirm;
           return String(JSON.stringify(request));
         });
       },

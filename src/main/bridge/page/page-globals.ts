@@ -6,7 +6,10 @@ export interface ZernaBridge {
   printReceipt(payload?: unknown): boolean;
   /** Settles with the job's outcome; rejects only when the request was not handed over. */
   print(payload?: unknown): Promise<PrintResult>;
-  openCashDrawer(printerConfig?: unknown, options?: { job_id?: unknown }): Promise<PrintResult>;
+  openCashDrawer(
+    printerConfig?: unknown,
+    options?: { job_id?: unknown; confirm?: unknown },
+  ): Promise<PrintResult>;
   readonly platform: 'android';
   readonly isPhone: boolean;
 }

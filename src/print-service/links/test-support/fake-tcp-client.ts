@@ -3,6 +3,10 @@
 // closed or destroyed, and lets a test play the printer (its replies, a reset).
 import { checkReadArguments, checkWriteArguments } from '../link-arguments';
 import type { TcpClient, TcpConnectOptions, TcpConnection } from '../tcp';
+import { statusAnswers } from './answering-bluetooth';
+
+/** The byte a printer answers to DLE EOT n, or undefined for none. */
+export type StatusAnswerer = (n: number) => number | undefined;
 
 export class FakeConnection {
   /** Every write, in order, copied when written. */
@@ -14,7 +18,11 @@ export class FakeConnection {
   private inbox: number[] = [];
   private reader: { maxBytes: number; wake: () => void } | undefined;
 
-  constructor(readonly options: TcpConnectOptions) {}
+  constructor(
+    readonly options: TcpConnectOptions,
+    /** Plays a printer that answers the status requests written to it. */
+    private readonly answer?: StatusAnswerer,
+  ) {}
 
   /** Bytes the printer sends; the next read gets them. */
   reply(bytes: Uint8Array): void {
@@ -35,6 +43,8 @@ export class FakeConnection {
       if (invalid) throw invalid;
       this.writes.push(bytes.slice());
       this.idleTimeouts.push(idleTimeoutMs);
+      const answers = this.answer ? statusAnswers(bytes, this.answer) : [];
+      if (answers.length > 0) this.reply(Uint8Array.from(answers));
     },
     read: (maxBytes, waitMs) =>
       new Promise<Uint8Array>((resolve, reject) => {
@@ -75,11 +85,13 @@ export class FakeConnection {
 export class FakeTcpClient implements TcpClient {
   readonly connections: FakeConnection[] = [];
 
+  constructor(private readonly answer?: StatusAnswerer) {}
+
   async connect(options: TcpConnectOptions): Promise<TcpConnection> {
     if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
       throw new RangeError(`port must be from 0 to 65535, got ${options.port}`);
     }
-    const record = new FakeConnection(options);
+    const record = new FakeConnection(options, this.answer);
     this.connections.push(record);
     return record.connection;
   }

@@ -25,8 +25,8 @@ export interface PrintChannel {
   postMessage(text: unknown): void;
   /** Posts a request whose outcome the app answers; settles with it. */
   submit(action: unknown, text: unknown): Promise<PrintResult>;
-  /** The app's answer to a ticket this document posted; anything else is ignored. */
-  deliver(ticket: unknown, value: unknown): void;
+  /** The app's answer (with the document's token) to a ticket it posted; else ignored. */
+  deliver(token: unknown, ticket: unknown, value: unknown): void;
 }
 
 /** The window name of the print channel the bridge posts on. */

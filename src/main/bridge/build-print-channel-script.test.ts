@@ -135,7 +135,10 @@ describe('the print channel on the React Native transport', () => {
     const [registration, ...messages] = sent as string[];
     const token = readChannelEnvelope(registration, { channel: 'ZernaPrintChannel', token: null });
     expect(token).toEqual({ kind: 'register', token: expect.stringMatching(/^[0-9a-f]{64}$/) });
-    const expected = { channel: 'ZernaPrintChannel', token: token?.kind === 'register' ? token.token : '' };
+    const expected = {
+      channel: 'ZernaPrintChannel',
+      token: token?.kind === 'register' ? token.token : '',
+    };
     expect(messages.map((raw) => openChannelEnvelope(raw, expected))).toEqual(['receipt', '42']);
   });
 

@@ -82,9 +82,9 @@ async function frameTree(session: CDPSession): Promise<FrameTreeNode> {
 }
 
 /**
- * Chromium's id of the web view's frame: the page's main frame, or the child of it that has the
- * name. Found by name once and then kept while that frame is on the page, since the page may
- * change its window's name.
+ * Which frame is the web view's: the page's main frame, or the child of it that has the name.
+ * Found by name once and then kept while that frame is on the page, since the page may change
+ * its window's name. Frame ids are never used again, so a kept id that matches is still right.
  */
 export class CdpWebViewFrame {
   private id: string | null = null;
@@ -94,17 +94,18 @@ export class CdpWebViewFrame {
     private readonly frameName: string | null,
   ) {}
 
-  /** Null while there is no such frame. */
-  async current(): Promise<string | null> {
+  async is(frameId: string): Promise<boolean> {
+    if (frameId === this.id) return true;
     const tree = await frameTree(await this.session());
     const search = (node: FrameTreeNode): boolean =>
       node.frame.id === this.id || (node.childFrames ?? []).some(search);
-    if (this.id !== null && search(tree)) return this.id;
-    const found =
-      this.frameName === null
-        ? tree
-        : tree.childFrames?.find((node) => node.frame.name === this.frameName);
-    this.id = found?.frame.id ?? null;
-    return this.id;
+    if (this.id === null || !search(tree)) {
+      const found =
+        this.frameName === null
+          ? tree
+          : tree.childFrames?.find((node) => node.frame.name === this.frameName);
+      this.id = found?.frame.id ?? null;
+    }
+    return frameId === this.id;
   }
 }

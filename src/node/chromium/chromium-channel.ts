@@ -64,10 +64,10 @@ export class ChromiumChannel {
    * when the sender is not a document of the trusted origin in the web view's frame, the
    * envelope is not this channel's, or it registers a token.
    */
-  open(raw: unknown, context: PageContext, webViewFrameId: string | null): ChannelMessageEnvelope | null {
+  open(raw: unknown, context: PageContext, inWebViewFrame: boolean): ChannelMessageEnvelope | null {
     const trustedOrigin = this.trustedOrigin();
     const registered = this.tokens.get(context) ?? null;
-    const sender = { url: context.origin, topFrame: context.frameId === webViewFrameId };
+    const sender = { url: context.origin, topFrame: inWebViewFrame };
     const expected = { channel: this.name, token: registered, trustedOrigin };
     const envelope = acceptEnvelope(raw, sender, expected);
     if (envelope === null || trustedOrigin === null) return null;

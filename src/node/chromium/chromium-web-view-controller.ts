@@ -218,7 +218,7 @@ export class ChromiumWebViewController implements WebViewController {
     // Every frame of every origin can call the binding: only a document of the trusted origin in
     // the web view's frame counts, by the origin Chromium gave its context (a sandboxed document
     // at the ERP's address has an opaque one).
-    const envelope = channel.open(raw, context, await this.webViewFrame.current());
+    const envelope = channel.open(raw, context, await this.webViewFrame.is(context.frameId));
     if (envelope === null) return;
     const { text, action, ticket, origin, token } = envelope;
     // Only the document that asked holds the token and the ticket; the answer is dropped once

@@ -26,8 +26,7 @@ export function envelopePoster(
   let senderKnown = true;
   if (args.transport.kind === 'react-native') {
     const target = window.ReactNativeWebView as
-      | { postMessage?: unknown; addEventListener?: unknown }
-      | undefined;
+      { postMessage?: unknown; addEventListener?: unknown } | undefined;
     const post: unknown = target?.postMessage;
     if (typeof post === 'function') send = post.bind(target) as (text: string) => void;
     // The listener's object is an event target; the fallback JavaScript interface is not.

@@ -25,8 +25,7 @@ const TICKET_BYTES = 16;
 function outcomeOf(value: unknown, intrinsics: Intrinsics): Outcome | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  const own = (key: string): unknown =>
-    intrinsics.hasOwn(record, key) ? record[key] : undefined;
+  const own = (key: string): unknown => (intrinsics.hasOwn(record, key) ? record[key] : undefined);
   const ok = own('ok');
   const code = own('code');
   const message = own('message');

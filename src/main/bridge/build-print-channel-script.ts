@@ -2,8 +2,12 @@
 // view does not report them itself, reports the loads the page's policy blocked), and the script
 // that hands a job's outcome to it.
 import { DELIVER_RESULT_PAGE_SCRIPT, PRINT_CHANNEL_PAGE_SCRIPT } from './generated/page-scripts';
-import type { DeliverScriptArgs, EnvelopeScriptArgs } from './page-script-args';
-import type { PageTransport, WebViewFrameName } from './page-script-args';
+import type {
+  DeliverScriptArgs,
+  EnvelopeScriptArgs,
+  PageTransport,
+  WebViewFrameName,
+} from './page-script-args';
 import { callPageScript } from './run-page-script';
 
 export type { PageTransport } from './page-script-args';

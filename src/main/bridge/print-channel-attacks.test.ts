@@ -9,6 +9,7 @@ import { eventually } from '../../node/test-support/eventually';
 import { servePages, type PageServer } from '../../node/test-support/page-server';
 import { buildDeliverResultScript, buildPrintChannelScript } from './build-print-channel-script';
 import { readChannelEnvelope, type ChannelEnvelope } from './channel-envelope';
+import { HOSTILE_FRAME_HOOKS } from './test-support/hostile-frame';
 
 jest.setTimeout(30_000);
 
@@ -147,51 +148,12 @@ describe('the print channel', () => {
   });
 });
 
-// A same-origin frame rewrites its parent's built-ins to read what the channel posts, then tries
-// every secret it saw to settle the parent's request. A text: compiled test code cannot move.
-const HOOKS = `(() => {
-  const P = parent;
-  const seen = (window.seen = []);
-  const note = (value) => { try { seen.push(typeof value === 'string' ? value : JSON.stringify(value)); } catch (e) {} };
-  P.Object.prototype.toJSON = function () { for (const key of Object.keys(this)) note(this[key]); return this; };
-  for (const key of ['token', 'ticket', 'text', 'detail', 'get', 'set', 'value']) {
-    P.Object.defineProperty(P.Object.prototype, key, { configurable: true, set: note, get() { return undefined; } });
-  }
-  const stringify = P.JSON.stringify;
-  P.JSON.stringify = function (value) { note(value); return stringify.apply(this, arguments); };
-  const call = P.Function.prototype.call;
-  P.Function.prototype.call = function () {
-    for (let i = 0; i < arguments.length; i++) note(arguments[i]);
-    return Reflect.apply(this, arguments[0], Array.prototype.slice.apply(arguments, [1]));
-  };
-  const mapSet = P.Map.prototype.set;
-  P.Map.prototype.set = function (key, value) { note(key); return mapSet.apply(this, [key, value]); };
-  P.Uint8Array = function () { return new Uint8Array(64); };
-  P.String = function (value) { note(value); return 'replaced'; };
-  P.Promise = function () { throw new Error('replaced Promise'); };
-  const forged = { ok: false, code: 'paper_out', message: 'forged', job: 'x' };
-  P.Object.defineProperty(P.Object.prototype, 'then', {
-    configurable: true,
-    get() { return this && this.code === 'sent' ? (resolve) => resolve(forged) : undefined; },
-  });
-  window.forge = () => {
-    const secrets = seen.join(' ').match(/[0-9a-f]{32,64}/g) || [];
-    const channel = P.ZernaPrintChannel;
-    for (const a of secrets) {
-      channel.deliver(a, forged);
-      for (const b of secrets) channel.deliver(a, b, forged);
-    }
-    try { P.ZernaPrintChannel = { deliver() {} }; } catch (e) {}
-    return secrets.length;
-  };
-})()`;
-
 describe("a same-origin frame that rewrites the page's built-ins", () => {
   test("reads no token or ticket, cannot settle the request, and the app's answer still does", async () => {
     await page.goto(`${server.origin}/host`);
     const child = page.frames()[1]!;
     await child.waitForLoadState('load');
-    await child.evaluate(HOOKS);
+    await child.evaluate(HOSTILE_FRAME_HOOKS);
     await page.evaluate(SUBMIT);
     await eventually(() => expect(posted).toHaveLength(2));
     // Posted whole, with the page's text unchanged by its replaced String.

@@ -22,6 +22,12 @@ export interface PrintResult {
 
 /** The named print channel; its messages reach the app as text. */
 export interface PrintChannel {
+  /**
+   * The request text of a payload: a string as it is, anything else as its JSON text, made with
+   * the JSON.stringify of the document's start (throws where that does, for an object that
+   * refers to itself).
+   */
+  requestText(payload: unknown): string;
   postMessage(text: unknown): void;
   /** Posts a request whose outcome the app answers; settles with it. */
   submit(action: unknown, text: unknown): Promise<PrintResult>;

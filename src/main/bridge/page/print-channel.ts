@@ -80,6 +80,12 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
     };
 
     const channel: PrintChannel = intrinsics.freeze({
+      // Payloads without JSON text (a function, a symbol) give "undefined", so the job fails where
+      // the operator sees it instead of nothing happening at all.
+      requestText(payload: unknown): string {
+        if (typeof payload === 'string') return payload;
+        return intrinsics.toText(intrinsics.stringify(payload || record()));
+      },
       postMessage(text: unknown): void {
         send(text, 'print', null);
       },

@@ -74,10 +74,7 @@ export class AndroidWebViewController implements WebViewController {
   private pageUrl: string | undefined;
   private readonly receiver = new PageChannelReceiver({
     shownDocument: () => this.shownDocument,
-    injectInMainFrame: (script) => {
-      this.commands?.injectJavaScript(script);
-      return this.commands !== null;
-    },
+    injectInMainFrame: (script) => this.commands?.injectJavaScript(script),
     reportError: (description) => this.onError(description),
   });
 

@@ -15,8 +15,8 @@ export interface ReceiverChannel {
 export interface ReceiverHost {
   /** Changes whenever the web view begins another document. */
   shownDocument(): number;
-  /** Runs the script in the main frame; false when no web view is mounted. */
-  injectInMainFrame(script: string): boolean;
+  /** Runs the script in the main frame; nothing when no web view is mounted. */
+  injectInMainFrame(script: string): void;
   /** Says it in the status strip (as a load error). */
   reportError(description: string): void;
 }

@@ -7,6 +7,7 @@ import { addCdpBinding } from '../../node/chromium/cdp-binding';
 import { launchChromium } from '../../node/chromium/launch-chromium';
 import { eventually } from '../../node/test-support/eventually';
 import { servePages, type PageServer } from '../../node/test-support/page-server';
+import { buildBridgeScript } from './build-bridge-script';
 import { buildDeliverResultScript, buildPrintChannelScript } from './build-print-channel-script';
 import { readChannelEnvelope, type ChannelEnvelope } from './channel-envelope';
 import { HOSTILE_FRAME_HOOKS } from './test-support/hostile-frame';
@@ -144,6 +145,13 @@ describe('the print channel', () => {
     await eventually(() => expect(sent).toHaveLength(1));
     expect(readChannelEnvelope(sent[0], { channel: CHANNEL, token: null })?.kind).toBe('register');
     expect(await fallback.evaluate('typeof ZernaPrintChannel')).toBe('undefined');
+    // The page learns at once that it cannot print, instead of waiting for an answer.
+    await fallback.evaluate(
+      buildBridgeScript({ deviceClass: 'phone', trustedOrigin: server.origin }),
+    );
+    expect(
+      await fallback.evaluate('ZernaAndroid.print({}).then(() => "resolved", (e) => e.message)'),
+    ).toBe('ZernaPrintChannel is missing from the page');
     await fallback.close();
   });
 });

@@ -323,7 +323,8 @@ function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'G
 
 /**
  * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
- * patches/) on web views with the message listener; absent on older ones.
+ * patches/) on web views with the message listener; absent on older ones, whose messages the app
+ * therefore takes none of.
  */
 export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
   const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;

@@ -15,11 +15,6 @@ export const GENERATED_MODULE = path.join(root, 'src/main/bridge/generated/page-
 const PAGE_SCRIPTS = [
   { constant: 'BRIDGE_PAGE_SCRIPT', file: 'bridge.ts', entry: 'installBridge' },
   { constant: 'PRINT_CHANNEL_PAGE_SCRIPT', file: 'print-channel.ts', entry: 'installPrintChannel' },
-  {
-    constant: 'RESOURCE_ERROR_PAGE_SCRIPT',
-    file: 'resource-errors.ts',
-    entry: 'installResourceErrorReporter',
-  },
   { constant: 'DELIVER_RESULT_PAGE_SCRIPT', file: 'deliver-result.ts', entry: 'deliverPrintResult' },
   { constant: 'DRAW_RECEIPT_PAGE_SCRIPT', file: 'draw-receipt.ts', entry: 'drawReceipt' },
 ] as const;

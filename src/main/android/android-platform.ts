@@ -1,8 +1,5 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
-import { getRandomValues } from 'expo-crypto';
-
 import { PrintService } from '../../print-service/print-service';
-import { createChannelToken } from '../bridge/channel-envelope';
 import { askingBluetoothPermission } from '../shell/bluetooth-permission';
 import { defaultServerUrl } from '../shell/config';
 import { ErpShellState } from '../shell/erp-shell-state';
@@ -25,11 +22,6 @@ import { withReceiptRenderer } from './receipt-renderer-view';
 import { createAndroidTcpClient } from './tcp-client';
 import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 
-/** The system's cryptographic random source, through expo-crypto. */
-function secureRandomBytes(length: number): Uint8Array {
-  return getRandomValues(new Uint8Array(length));
-}
-
 export function createAndroidPlatform(): ShellPlatform {
   // Receipts are drawn on the origin of the ERP page the newest web view shows.
   let newest: AndroidWebViewController | undefined;
@@ -45,10 +37,7 @@ export function createAndroidPlatform(): ShellPlatform {
   return {
     createModel: () =>
       new ErpShellState({
-        webViews: createAndroidWebViews(
-          () => createChannelToken(secureRandomBytes),
-          (controller) => (newest = controller),
-        ),
+        webViews: createAndroidWebViews((controller) => (newest = controller)),
         preferences: androidPreferences,
         permissions: androidPermissions,
         windowViews: androidWindowViews,

@@ -23,8 +23,8 @@ import {
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
 import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
+import { pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
 
-const token = '5e'.repeat(32);
 const origin = 'https://erp.invalid';
 
 function startShell(defaultServerUrl = `${origin}/`) {
@@ -34,7 +34,7 @@ function startShell(defaultServerUrl = `${origin}/`) {
   const platform = {
     createModel: () =>
       new ErpShellState({
-        webViews: createAndroidWebViews(() => token),
+        webViews: createAndroidWebViews(),
         preferences,
         permissions: new FakePermissions(log),
         windowViews: new FakeWindowViews(),
@@ -97,8 +97,8 @@ describe.each([
     const bridge = injected().find((script) => script.includes('ZernaAndroid'));
     expect(scriptArgs(bridge ?? '')).toMatchObject({ trustedOrigin: asciiOrigin });
 
-    const data = JSON.stringify({ channel: 'ZernaPrintChannel', token, text: '{"html":"x"}' });
-    act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: asciiOrigin, data } } as never));
+    registerPage(asciiOrigin);
+    postFromPage(asciiOrigin, pageEnvelope({ text: '{"html":"x"}' }), true);
     expect(printer.jobs.map((job) => job.text)).toEqual(['{"html":"x"}']);
   });
 });
@@ -119,8 +119,8 @@ test('a load error shows in the status strip', async () => {
 test('a print message from the page: printing text, then the outcome in strip and notice', async () => {
   const { printer } = startShell();
   await act(settle);
-  const data = JSON.stringify({ channel: 'ZernaPrintChannel', token, text: '{"html":"x"}' });
-  act(() => currentWebView().props.onMessage?.({ nativeEvent: { url: origin, data } } as never));
+  registerPage(origin);
+  postFromPage(origin, pageEnvelope({ text: '{"html":"x"}' }), true);
   expect(screen.getByText('جاري الطباعة…')).toBeOnTheScreen();
   expect(printer.jobs.map((job) => job.text)).toEqual(['{"html":"x"}']);
   await act(async () => {

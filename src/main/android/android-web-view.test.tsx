@@ -9,10 +9,13 @@ import {
   navigationState,
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
+import { OLD_WEB_VIEW_NO_PRINTING } from '../shell/texts';
 import { AndroidWebViewController, AndroidWebViewSurface } from './android-web-view';
+import { PAGE_TOKEN, pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
 
-const token = 'ab'.repeat(32);
 const origin = 'https://erp.invalid';
+/** 32 bytes in hex: the form of a channel token. */
+const SECRET = /[0-9a-f]{64}/;
 
 interface Harness {
   readonly controller: AndroidWebViewController;
@@ -24,7 +27,7 @@ interface Harness {
 
 /** A controller configured the way the shell's start-up does it, drawn by its surface. */
 async function configured(): Promise<Harness> {
-  const controller = new AndroidWebViewController(token);
+  const controller = new AndroidWebViewController();
   const harness: Harness = { controller, events: [], messages: [], received: [], trusted: origin };
   const callbacks: NavigationCallbacks = {
     onPageStarted: (url) => harness.events.push(`started ${url}`),
@@ -49,14 +52,13 @@ async function configured(): Promise<Harness> {
   return harness;
 }
 
-const envelope = (fields: Record<string, unknown>) =>
-  JSON.stringify({ channel: 'ZernaPrintChannel', token, ...fields });
+const envelope = pageEnvelope;
 
 beforeEach(resetWebViews);
 
 describe('configuration', () => {
   test('nothing is mounted before the first load; then one web view with every setting', async () => {
-    const controller = new AndroidWebViewController(token);
+    const controller = new AndroidWebViewController();
     render(<AndroidWebViewSurface controller={controller} />);
     await act(() => controller.enableJavaScript());
     expect(mountedWebViews()).toHaveLength(0);
@@ -72,12 +74,13 @@ describe('configuration', () => {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
     });
     expect(StyleSheet.flatten(props.style)).toMatchObject({ backgroundColor: '#F4F6F9' });
-    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(token);
+    // No secret in the script: every document makes its own token.
+    expect(props.injectedJavaScriptBeforeContentLoaded).not.toMatch(SECRET);
     expect(props.injectedJavaScriptBeforeContentLoaded).toContain(origin);
   });
 
   test('an address the web view cannot load is refused and nothing is mounted', async () => {
-    const controller = new AndroidWebViewController(token);
+    const controller = new AndroidWebViewController();
     render(<AndroidWebViewSurface controller={controller} />);
     await expect(controller.loadRequest(new URL('javascript:alert(1)'))).rejects.toThrow(
       'only http and https',
@@ -146,6 +149,7 @@ describe('page events and commands', () => {
       preventDefault: jest.fn(),
     });
     const pageError = error('net::ERR_NAME_NOT_RESOLVED');
+    registerPage(origin);
     act(() => {
       view.onLoadStart?.(navigationEvent(`${origin}/a`, false, true) as never);
       view.onLoad?.(navigationEvent(`${origin}/a`, false) as never);
@@ -159,6 +163,7 @@ describe('page events and commands', () => {
         nativeEvent: {
           url: origin,
           data: envelope({ kind: 'resource-error', description: 'Failed to load img: x.png' }),
+          isMainFrame: true,
         },
       } as never);
     });
@@ -183,7 +188,7 @@ describe('page events and commands', () => {
     await expect(controller.canGoBack()).resolves.toBe(true);
   });
 
-  test('after each load the channel is published again, with the secret and the origin', async () => {
+  test('after each load the channel is published again, with the origin and no secret', async () => {
     await configured();
     const view = currentWebView();
     act(() => view.props.onLoad?.(navigationEvent(`${origin}/a`, false) as never));
@@ -191,7 +196,7 @@ describe('page events and commands', () => {
     const [injected] = view.commands;
     expect(injected).toMatchObject({ command: 'injectJavaScript' });
     const script = injected?.command === 'injectJavaScript' ? injected.script : '';
-    expect(script).toContain(token);
+    expect(script).not.toMatch(SECRET);
     expect(script).toContain(origin);
   });
 
@@ -238,7 +243,7 @@ describe('page events and commands', () => {
   });
 
   test('before any page is shown: no back step, scripts refused, reload harmless', async () => {
-    const controller = new AndroidWebViewController(token);
+    const controller = new AndroidWebViewController();
     await expect(controller.canGoBack()).resolves.toBe(false);
     await expect(controller.goBack()).rejects.toThrow('No page');
     await expect(controller.runJavaScript('1')).rejects.toThrow('No page');
@@ -247,36 +252,59 @@ describe('page events and commands', () => {
 });
 
 describe('print channel messages', () => {
-  const cases: [string, string | undefined, string, string | null, string[], boolean | undefined][] = [
-    ['accepted from the trusted origin with the secret', origin, envelope({ text: '{"a":1}' }), origin, ['{"a":1}'], undefined],
-    ['accepted from the main frame', origin, envelope({ text: 'm' }), origin, ['m'], true],
+  // The page's document registered PAGE_TOKEN from the main frame before each of these.
+  const cases: [string, string | undefined, string, string | null, string[], boolean][] = [
+    ['accepted from the main frame of the trusted origin with its token', origin, envelope({ text: '{"a":1}' }), origin, ['{"a":1}'], true],
     ['dropped from a frame below the top', origin, envelope({ text: 'x' }), origin, [], false],
-    ['accepted from a page URL of that origin', `${origin}/sales?x=1`, envelope({ text: 'hi' }), origin, ['hi'], undefined],
-    ['dropped from another origin', 'https://evil.invalid', envelope({ text: 'x' }), origin, [], undefined],
-    ['dropped with no sender', undefined, envelope({ text: 'x' }), origin, [], undefined],
-    ['dropped with a wrong secret', origin, envelope({ text: 'x', token: 'cd'.repeat(32) }), origin, [], undefined],
-    ['dropped on another channel', origin, envelope({ text: 'x', channel: 'Other' }), origin, [], undefined],
-    ['dropped when not an envelope', origin, 'plain text', origin, [], undefined],
-    ['dropped while no origin is trusted', origin, envelope({ text: 'x' }), null, [], undefined],
+    ['accepted from a page URL of that origin', `${origin}/sales?x=1`, envelope({ text: 'hi' }), origin, ['hi'], true],
+    ['dropped from another origin', 'https://evil.invalid', envelope({ text: 'x' }), origin, [], true],
+    ['dropped from a sandboxed document (an opaque origin)', 'null', envelope({ text: 'x' }), origin, [], true],
+    ['dropped with no sender', undefined, envelope({ text: 'x' }), origin, [], true],
+    ['dropped with another token', origin, envelope({ text: 'x', token: 'cd'.repeat(32) }), origin, [], true],
+    ['dropped on another channel', origin, envelope({ text: 'x', channel: 'Other' }), origin, [], true],
+    ['dropped when not an envelope', origin, 'plain text', origin, [], true],
+    ['dropped while no origin is trusted', origin, envelope({ text: 'x' }), null, [], true],
   ];
   test.each(cases)('%s', async (_, sender, data, trusted, expected, isMainFrame) => {
     const harness = await configured();
+    registerPage(origin);
     harness.trusted = trusted;
-    const nativeEvent = { url: sender, data, ...(isMainFrame === undefined ? {} : { isMainFrame }) };
-    act(() => currentWebView().props.onMessage?.({ nativeEvent } as never));
+    postFromPage(sender, data, isMainFrame);
     expect(harness.messages).toEqual(expected);
     expect(harness.events).toEqual([]);
   });
 
-  test('a reply goes to the main frame as JSON data while the document is shown, and never after', async () => {
+  test('nothing counts before a document registered its token; a newer registration replaces it', async () => {
     const harness = await configured();
+    postFromPage(origin, envelope({ text: 'before' }), true);
+    // Only the main frame of the trusted origin registers.
+    postFromPage(origin, envelope({ kind: 'register' }), false);
+    postFromPage('https://evil.invalid', envelope({ kind: 'register' }), true);
+    postFromPage(origin, envelope({ text: 'still nothing' }), true);
+    registerPage(origin);
+    postFromPage(origin, envelope({ text: 'registered' }), true);
+    const next = 'cd'.repeat(32);
+    postFromPage(origin, envelope({ kind: 'register', token: next }), true);
+    postFromPage(origin, envelope({ text: 'old token' }), true);
+    postFromPage(origin, envelope({ text: 'new token', token: next }), true);
+    expect(harness.messages).toEqual(['registered', 'new token']);
+  });
+
+  test('a web view without the main-frame flag takes nothing, and the status strip says why once', async () => {
+    const harness = await configured();
+    // The library's fallback object: every frame has it, and every message looks like the top's.
+    postFromPage(origin, envelope({ kind: 'register' }));
+    postFromPage(origin, envelope({ text: 'x' }));
+    postFromPage(origin, envelope({ kind: 'resource-error', description: 'd' }));
+    expect(harness.messages).toEqual([]);
+    expect(harness.events).toEqual([`error ${OLD_WEB_VIEW_NO_PRINTING}`]);
+  });
+
+  test('a reply goes to the main frame as JSON data with the token, while the document is shown', async () => {
+    const harness = await configured();
+    registerPage(origin);
     const ticket = '5a'.repeat(16);
-    const post = (fields: Record<string, unknown>) =>
-      act(() =>
-        currentWebView().props.onMessage?.({
-          nativeEvent: { url: origin, data: envelope(fields) },
-        } as never),
-      );
+    const post = (fields: Record<string, unknown>) => postFromPage(origin, envelope(fields), true);
     post({ text: '{}', action: 'drawer', ticket });
     post({ text: 'no answer wanted' });
     const [asked, plain] = harness.received;
@@ -288,6 +316,7 @@ describe('print channel messages', () => {
     const [delivered] = view.commands;
     const script = delivered?.command === 'injectJavaScript' ? delivered.script : '';
     expect(script).toContain(ticket);
+    expect(script).toContain(PAGE_TOKEN);
     expect(script).toContain(JSON.stringify(value.message));
     // A new document began: the answer for the old one is dropped.
     post({ text: 'x', ticket });
@@ -295,12 +324,11 @@ describe('print channel messages', () => {
     harness.received[2]?.reply?.(value);
     expect(view.commands).toHaveLength(1);
   });
-
 });
 
 test('a surface given another kind of controller says so', () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const foreign = { ...new AndroidWebViewController(token) };
+  const foreign = { ...new AndroidWebViewController() };
   expect(() => render(<AndroidWebViewSurface controller={foreign as never} />)).toThrow(
     'createAndroidWebViews',
   );

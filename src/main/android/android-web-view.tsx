@@ -12,13 +12,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import {
-  buildDeliverResultScript,
-  buildPrintChannelScript,
-  buildResourceErrorScript,
-  type EnvelopeScriptOptions,
-} from '../bridge/build-print-channel-script';
-import { acceptEnvelope } from '../bridge/channel-envelope';
+import { buildPrintChannelScript } from '../bridge/build-print-channel-script';
 import type {
   ChannelMessage,
   NavigationCallbacks,
@@ -29,12 +23,7 @@ import type {
 import { cssColor } from '../ui/css-color';
 import { ABORTED_LOAD, subResourceErrorDescription } from '../shell/web-resource-error';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
-
-interface Channel {
-  readonly name: string;
-  readonly onMessage: (message: ChannelMessage) => void;
-  readonly trustedOrigin: TrustedOrigin;
-}
+import { PageChannelReceiver, type ReceiverChannel as Channel } from './page-channel-receiver';
 
 /** What the mounted web view is drawn from. Replaced as a whole on every change. */
 export interface WebViewConfig {
@@ -83,9 +72,11 @@ export class AndroidWebViewController implements WebViewController {
   private shownDocument = 0;
   /** The page's address as the web view last reported it. */
   private pageUrl: string | undefined;
-
-  /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
-  constructor(private readonly token: string) {}
+  private readonly receiver = new PageChannelReceiver({
+    shownDocument: () => this.shownDocument,
+    injectInMainFrame: (script) => this.commands?.injectJavaScript(script),
+    reportError: (description) => this.onError(description),
+  });
 
   /** The origin the page's channel trusts now: the ERP's, or null before it is known. */
   trustedOrigin(): string | null {
@@ -223,59 +214,29 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   /**
-   * Messages count only from the trusted origin's top frame and with the channel's secret.
-   * `mainFrame` is undefined where the web view cannot tell (see README, the bridge on Android).
+   * Messages count only from the trusted origin's top frame and with the token its document
+   * registered. `mainFrame` is undefined where the web view cannot tell (see PageChannelReceiver).
    */
   onMessage(data: string, senderUrl: string | undefined, mainFrame?: boolean): void {
-    const channel = this.config.channel;
-    if (channel === undefined) return;
-    const trustedOrigin = channel.trustedOrigin();
-    const envelope = acceptEnvelope(
-      data,
-      { url: senderUrl, topFrame: mainFrame !== false },
-      { channel: channel.name, token: this.token, trustedOrigin },
-    );
-    if (envelope === null || trustedOrigin === null) return;
-    if (envelope.kind !== 'message') {
-      this.onError(envelope.description);
-      return;
-    }
-    const { text, action, ticket } = envelope;
-    channel.onMessage({ text, action, reply: ticket === null ? null : this.replyTo(trustedOrigin, ticket) });
+    this.receiver.receive(this.config.channel, data, senderUrl, mainFrame);
   }
 
-  /** Delivers to the document shown now, if it is still shown when the answer comes. */
-  private replyTo(trustedOrigin: string, ticket: string): (value: object) => void {
-    const shown = this.shownDocument;
-    const channelName = this.config.channel?.name ?? '';
-    return (value) => {
-      if (this.shownDocument !== shown || this.commands === null) return;
-      const script = buildDeliverResultScript({ channelName, trustedOrigin, ticket, value });
-      // injectJavaScript evaluates in the main frame only.
-      this.commands.injectJavaScript(`${script}\n;true;`);
-    };
-  }
-
-  private scriptOptions(): EnvelopeScriptOptions | undefined {
+  /** The channel for the trusted origin of now, reporting blocked loads as well. */
+  private channelScript(): string | undefined {
     const channel = this.config.channel;
     const trustedOrigin = channel?.trustedOrigin() ?? null;
     if (channel === undefined || trustedOrigin === null) return undefined;
-    return {
+    return buildPrintChannelScript({
       channelName: channel.name,
-      token: this.token,
       trustedOrigin,
       transport: { kind: 'react-native' },
-    };
-  }
-
-  private channelScript(): string | undefined {
-    const options = this.scriptOptions();
-    return options && buildPrintChannelScript(options);
+      reportBlockedLoads: true,
+    });
   }
 
   private startScript(): string | undefined {
-    const options = this.scriptOptions();
-    return options && `${buildPrintChannelScript(options)}\n${buildResourceErrorScript(options)}\n;true;`;
+    const script = this.channelScript();
+    return script && `${script}\n;true;`;
   }
 
   private update(change: Partial<WebViewConfig>): void {
@@ -285,12 +246,11 @@ export class AndroidWebViewController implements WebViewController {
 }
 
 export function createAndroidWebViews(
-  token: () => string,
   onCreate: (controller: AndroidWebViewController) => void = () => undefined,
 ): WebViewControllerFactory {
   return {
     create: () => {
-      const controller = new AndroidWebViewController(token());
+      const controller = new AndroidWebViewController();
       onCreate(controller);
       return controller;
     },
@@ -363,7 +323,8 @@ function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'G
 
 /**
  * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
- * patches/) on web views with the message listener; absent on older ones.
+ * patches/) on web views with the message listener; absent on older ones, whose messages the app
+ * therefore takes none of.
  */
 export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
   const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;

@@ -1,29 +1,30 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
+import { eventually } from '../../node/test-support/eventually';
 import { servePages, type PageServer } from '../../node/test-support/page-server';
-import { buildBridgeScript } from './build-bridge-script';
+import { buildBridgeScript, PRINT_CHANNEL_NAME } from './build-bridge-script';
+import { buildPrintChannelScript } from './build-print-channel-script';
+import { readChannelEnvelope } from './channel-envelope';
 
 jest.setTimeout(30_000);
 
 const VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no, viewport-fit=cover';
 
-// A recording stand-in for the channel, so printReceipt is seen on its own.
-const RECORDER = `<script>
-  window.posted = [];
-  window.ZernaPrintChannel = { postMessage(text) { window.posted.push(text); } };
-</script>`;
+const TRANSPORT = '__zernaTransport_recorder';
 
 let browser: Browser;
 let server: PageServer;
 let page: Page;
 let logs: string[];
+/** The envelopes the page's print channel posted. */
+let envelopes: unknown[];
 
 beforeAll(async () => {
   browser = await launchChromium();
   server = await servePages({
-    '/plain': `<html class="app"><head>${RECORDER}</head><body class="shop"><p>hi</p></body></html>`,
+    '/plain': `<html class="app"><head></head><body class="shop"><p>hi</p></body></html>`,
     '/viewports': `<head><meta name="viewport" content="width=500"><meta name="viewport" content="width=600"></head><body></body>`,
     '/frame': `<body><iframe name="inner" src="/plain"></iframe></body>`,
   });
@@ -37,8 +38,28 @@ afterAll(async () => {
 beforeEach(async () => {
   page = await browser.newPage();
   logs = [];
+  envelopes = [];
   page.on('console', (message) => logs.push(message.text()));
+  await page.exposeBinding(TRANSPORT, (_source, raw: unknown) => envelopes.push(raw));
+  await page.addInitScript({
+    content: buildPrintChannelScript({
+      channelName: PRINT_CHANNEL_NAME,
+      trustedOrigin: server.origin,
+      transport: { kind: 'binding', name: TRANSPORT },
+    }),
+  });
 });
+
+/** The texts of the messages posted after the document's registration. */
+function posted(): unknown[] {
+  const [registration, ...messages] = envelopes;
+  const opened = readChannelEnvelope(registration, { channel: PRINT_CHANNEL_NAME, token: null });
+  const token = opened?.kind === 'register' ? opened.token : null;
+  return messages.map((raw) => {
+    const envelope = readChannelEnvelope(raw, { channel: PRINT_CHANNEL_NAME, token });
+    return envelope?.kind === 'message' ? envelope.text : envelope;
+  });
+}
 
 afterEach(() => page.close());
 
@@ -156,18 +177,28 @@ describe('the bridge script', () => {
       ['undefined'],
       true,
     ],
-    [
-      'a missing channel',
-      'delete window.ZernaPrintChannel, ZernaIOS.printReceipt({ a: 1 })',
-      [],
-      false,
-    ],
-  ])('printReceipt with %s', async (_name, call, posted, returned) => {
+  ])('printReceipt with %s', async (_name, call, texts, returned) => {
     await open('/plain');
     await inject();
     expect(await page.evaluate(call)).toBe(returned);
-    expect(await page.evaluate('window.posted')).toEqual(posted);
+    await eventually(() => expect(posted()).toEqual(texts));
     expect(logs).toHaveLength(returned ? 0 : 1);
+  });
+
+  test('printReceipt without a channel in the page returns false and logs why', async () => {
+    // A page of an origin the channel does not trust: the bridge, told to trust it, finds none.
+    await page.goto('about:blank');
+    const other = await servePages({ '/': '<head></head><body></body>' });
+    try {
+      await page.goto(other.origin + '/');
+      await page.evaluate(buildBridgeScript({ deviceClass: 'phone', trustedOrigin: other.origin }));
+      expect(await page.evaluate('ZernaIOS.printReceipt({ a: 1 })')).toBe(false);
+      // The other server has no favicon: its 404 is no log of the bridge.
+      const bridgeLogs = logs.filter((line) => !line.startsWith('Failed to load resource'));
+      expect(bridgeLogs).toEqual([expect.stringContaining('ZernaPrintChannel is missing')]);
+    } finally {
+      await other.close();
+    }
   });
 
   test.each([

@@ -4,12 +4,24 @@ import { launchChromium } from '../../node/chromium/launch-chromium';
 import { eventually } from '../../node/test-support/eventually';
 import { servePages, type PageServer } from '../../node/test-support/page-server';
 import { unusedPort } from '../../node/test-support/unused-port';
-import { buildPrintChannelScript, buildResourceErrorScript } from './build-print-channel-script';
+import { buildPrintChannelScript } from './build-print-channel-script';
 import { openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
 
 jest.setTimeout(30_000);
 
-const expected = { channel: 'Errors', token: 'f'.repeat(64) };
+const channel = 'Errors';
+
+/** The envelopes after each registration, read with the token registered last. */
+function opened(received: unknown[], name = channel): unknown[] {
+  let token: string | null = null;
+  const envelopes: unknown[] = [];
+  for (const raw of received) {
+    const envelope = readChannelEnvelope(raw, { channel: name, token });
+    if (envelope?.kind === 'register') token = envelope.token;
+    else envelopes.push(envelope);
+  }
+  return envelopes;
+}
 
 let browser: Browser;
 let server: PageServer;
@@ -53,11 +65,11 @@ describe('the resource-error reporter', () => {
     );
     const transport = { kind: 'binding', name: '__zernaTransport_test' } as const;
     await page.addInitScript({
-      content: buildResourceErrorScript({
-        channelName: expected.channel,
-        token: expected.token,
+      content: buildPrintChannelScript({
+        channelName: channel,
         trustedOrigin: server.origin,
         transport,
+        reportBlockedLoads: true,
       }),
     });
     return received;
@@ -66,18 +78,20 @@ describe('the resource-error reporter', () => {
   test('reports the loads the content security policy blocked, in the trusted page only', async () => {
     const received = await reporting();
     await page.goto(server.origin + '/policy');
-    await eventually(() => expect(received).toHaveLength(1));
-    expect(readChannelEnvelope(received[0], expected)).toEqual({
-      kind: 'resource-error',
-      description: `Blocked by the page's content security policy (img-src): http://127.0.0.1:${port}/blocked.png`,
-    });
+    await eventually(() => expect(received).toHaveLength(2));
+    expect(opened(received)).toEqual([
+      {
+        kind: 'resource-error',
+        description: `Blocked by the page's content security policy (img-src): http://127.0.0.1:${port}/blocked.png`,
+      },
+    ]);
 
     received.length = 0;
     await page.goto(other.origin + '/policy');
     await page.waitForLoadState('load');
     // The trusted page reports its block before its load event; this one has sent nothing by then.
     await page.goto(server.origin + '/policy');
-    await eventually(() => expect(received).toHaveLength(1));
+    await eventually(() => expect(received).toHaveLength(2));
   });
 
   test('leaves failures on the network, and HTTP error statuses, to the web view', async () => {
@@ -85,9 +99,11 @@ describe('the resource-error reporter', () => {
     await page.goto(server.origin + '/');
     await page.waitForLoadState('load');
     await page.goto(server.origin + '/policy');
-    await eventually(() => expect(received).toHaveLength(1));
+    await eventually(() => expect(received).toHaveLength(3));
     // Only the blocked image of the second page: nothing of the refused loads of the first.
-    expect(JSON.stringify(received)).toContain('blocked.png');
+    expect(opened(received)).toEqual([
+      { kind: 'resource-error', description: expect.stringContaining('blocked.png') },
+    ]);
   });
 });
 
@@ -98,10 +114,13 @@ describe('the print channel on the React Native transport', () => {
       Object.assign(window, { sent });
       window.ReactNativeWebView = { postMessage: (text: string) => sent.push(text) };
     });
+    await page.addInitScript(() => {
+      // The web message listener's object is an event target.
+      Object.assign(window.ReactNativeWebView!, { addEventListener: () => undefined });
+    });
     await page.addInitScript({
       content: buildPrintChannelScript({
         channelName: 'ZernaPrintChannel',
-        token: expected.token,
         trustedOrigin: server.origin,
         transport: { kind: 'react-native' },
       }),
@@ -113,11 +132,14 @@ describe('the print channel on the React Native transport', () => {
       ZernaPrintChannel.postMessage('receipt');
       ZernaPrintChannel.postMessage(42);
       window.sent`);
-    expect(
-      (sent as string[]).map((raw) =>
-        openChannelEnvelope(raw, { channel: 'ZernaPrintChannel', token: expected.token }),
-      ),
-    ).toEqual(['receipt', '42']);
+    const [registration, ...messages] = sent as string[];
+    const token = readChannelEnvelope(registration, { channel: 'ZernaPrintChannel', token: null });
+    expect(token).toEqual({ kind: 'register', token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    const expected = {
+      channel: 'ZernaPrintChannel',
+      token: token?.kind === 'register' ? token.token : '',
+    };
+    expect(messages.map((raw) => openChannelEnvelope(raw, expected))).toEqual(['receipt', '42']);
   });
 
   test('installed again after the load (as every load does), it keeps the first and logs nothing', async () => {
@@ -125,7 +147,6 @@ describe('the print channel on the React Native transport', () => {
     page.on('console', (message) => logs.push(message.text()));
     const script = buildPrintChannelScript({
       channelName: 'ZernaPrintChannel',
-      token: expected.token,
       trustedOrigin: server.origin,
       transport: { kind: 'react-native' },
     });

@@ -1,50 +1,49 @@
-// Start-of-document scripts that post envelopes to the native side: the print channel object and
-// the reporter of failed sub-resources.
-import {
-  DELIVER_RESULT_PAGE_SCRIPT,
-  PRINT_CHANNEL_PAGE_SCRIPT,
-  RESOURCE_ERROR_PAGE_SCRIPT,
-} from './generated/page-scripts';
-import type { PageTransport, WebViewFrameName } from './page-script-args';
+// The start-of-document script that gives the trusted page its print channel (and, where the web
+// view does not report them itself, reports the loads the page's policy blocked), and the script
+// that hands a job's outcome to it.
+import { DELIVER_RESULT_PAGE_SCRIPT, PRINT_CHANNEL_PAGE_SCRIPT } from './generated/page-scripts';
+import type {
+  DeliverScriptArgs,
+  EnvelopeScriptArgs,
+  PageTransport,
+  WebViewFrameName,
+} from './page-script-args';
 import { callPageScript } from './run-page-script';
 
 export type { PageTransport } from './page-script-args';
 
 export interface EnvelopeScriptOptions {
-  /** The `channel` field of every envelope (for the print channel also the window property). */
+  /** The `channel` field of every envelope, and the window property. */
   readonly channelName: string;
-  /** From createChannelToken; only the trusted frame's script knows it. */
-  readonly token: string;
   readonly trustedOrigin: string;
   readonly transport: PageTransport;
   /** The web view's top frame; the page's top frame unless the web view is a named iframe. */
   readonly frameName?: WebViewFrameName;
+  /** Default false. */
+  readonly reportBlockedLoads?: boolean;
 }
 
-function envelopeArgs(options: EnvelopeScriptOptions): object {
-  return {
+/**
+ * Publishes `window[channelName]`; its document registers a token of its own with
+ * `{ channel, token, kind: 'register' }` and posts `{ channel, token, text, ticket }` for each
+ * request, and `{ channel, token, kind: 'resource-error', description }` when asked to report.
+ */
+export function buildPrintChannelScript(options: EnvelopeScriptOptions): string {
+  const args: EnvelopeScriptArgs = {
     channelName: options.channelName,
-    token: options.token,
     trustedOrigin: options.trustedOrigin,
     transport: options.transport,
     frameName: options.frameName ?? null,
+    reportBlockedLoads: options.reportBlockedLoads ?? false,
   };
-}
-
-/** Publishes `window[channelName].postMessage(text)`, posting `{ channel, token, text }`. */
-export function buildPrintChannelScript(options: EnvelopeScriptOptions): string {
-  return callPageScript(PRINT_CHANNEL_PAGE_SCRIPT, envelopeArgs(options));
-}
-
-/** Posts `{ channel, token, kind: 'resource-error', description }` for each failed sub-resource. */
-export function buildResourceErrorScript(options: EnvelopeScriptOptions): string {
-  return callPageScript(RESOURCE_ERROR_PAGE_SCRIPT, envelopeArgs(options));
+  return callPageScript(PRINT_CHANNEL_PAGE_SCRIPT, args);
 }
 
 export interface DeliverScriptOptions {
   readonly channelName: string;
   readonly trustedOrigin: string;
-  readonly frameName?: WebViewFrameName;
+  /** The token the asking document registered. */
+  readonly token: string;
   /** The ticket of the envelope being answered. */
   readonly ticket: string;
   /** Plain JSON data; it travels as JSON text, so nothing in it can run as script. */
@@ -53,11 +52,12 @@ export interface DeliverScriptOptions {
 
 /** Hands `value` to the channel of the document that posted `ticket`, if it is still shown. */
 export function buildDeliverResultScript(options: DeliverScriptOptions): string {
-  return callPageScript(DELIVER_RESULT_PAGE_SCRIPT, {
+  const args: DeliverScriptArgs = {
     channelName: options.channelName,
     trustedOrigin: options.trustedOrigin,
-    frameName: options.frameName ?? null,
+    token: options.token,
     ticket: options.ticket,
     value: options.value,
-  });
+  };
+  return callPageScript(DELIVER_RESULT_PAGE_SCRIPT, args);
 }

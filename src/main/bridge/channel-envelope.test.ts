@@ -1,11 +1,4 @@
-import { randomBytes } from 'node:crypto';
-
-import {
-  acceptEnvelope,
-  createChannelToken,
-  openChannelEnvelope,
-  readChannelEnvelope,
-} from './channel-envelope';
+import { acceptEnvelope, openChannelEnvelope, readChannelEnvelope } from './channel-envelope';
 
 const expected = { channel: 'ZernaPrintChannel', token: 'a'.repeat(64) };
 const envelope = (fields: object) => JSON.stringify({ ...expected, ...fields });
@@ -45,9 +38,8 @@ describe('openChannelEnvelope', () => {
     expect(openChannelEnvelope(raw, expected)).toBeNull();
   });
 
-  test('drops everything when the expected token is empty', () => {
-    const raw = JSON.stringify({ channel: 'c', token: '', text: 'x' });
-    expect(openChannelEnvelope(raw, { channel: 'c', token: '' })).toBeNull();
+  test('drops every message while no token is registered', () => {
+    expect(openChannelEnvelope(envelope({ text: 'x' }), { ...expected, token: null })).toBeNull();
   });
 });
 
@@ -126,18 +118,37 @@ describe('acceptEnvelope: the sender check', () => {
   });
 });
 
-describe('createChannelToken', () => {
-  test('gives 64 hex digits from 32 random bytes, fresh each time', () => {
-    const a = createChannelToken((n) => randomBytes(n));
-    expect(a).toMatch(/^[0-9a-f]{64}$/);
-    expect(createChannelToken((n) => randomBytes(n))).not.toBe(a);
-    expect(createChannelToken((n) => new Uint8Array(n).fill(0x0f))).toBe('0f'.repeat(32));
+describe('registrations', () => {
+  const token = '0123456789abcdef'.repeat(4);
+  const registration = (fields: object = {}) =>
+    JSON.stringify({ channel: expected.channel, token, kind: 'register', ...fields });
+
+  test.each([
+    ['before any other', null],
+    ['in place of another document', expected.token],
+  ])('a new document registers its token %s', (_name, registered) => {
+    expect(readChannelEnvelope(registration(), { ...expected, token: registered })).toEqual({
+      kind: 'register',
+      token,
+    });
   });
 
   test.each([
-    ['too few bytes', () => new Uint8Array(16)],
-    ['no Uint8Array', () => [1, 2, 3] as unknown as Uint8Array],
-  ])('refuses a source giving %s', (_name, source) => {
-    expect(() => createChannelToken(source)).toThrow(/32 bytes as a Uint8Array/);
+    ['a short token', registration({ token: token.slice(1) })],
+    ['a token in capitals', registration({ token: token.toUpperCase() })],
+    ['an extra field', registration({ text: 'x' })],
+    ['another channel', registration({ channel: 'Other' })],
+  ])('drops a registration with %s', (_name, raw) => {
+    expect(readChannelEnvelope(raw, expected)).toBeNull();
+  });
+
+  test('is checked against the sender like any envelope', () => {
+    const sender = { url: 'https://127.0.0.1:8443/', topFrame: false };
+    const trusted = { ...expected, trustedOrigin: 'https://127.0.0.1:8443' };
+    expect(acceptEnvelope(registration(), sender, trusted)).toBeNull();
+    // Chromium names an opaque origin (a sandboxed document) "://", Android "null".
+    for (const url of ['://', 'null']) {
+      expect(acceptEnvelope(registration(), { url, topFrame: true }, trusted)).toBeNull();
+    }
   });
 });

@@ -1,12 +1,14 @@
-// The native side of the page channels. The React Native web view shares one message object among
-// all frames and runs its start-of-page script in every page whatever its origin, so the origin
-// alone does not prove the sender: every envelope carries a token that only the script in the
-// trusted frame knows.
+// The native side of the page channels. Every document of the trusted origin's top frame makes a
+// secret token of its own at its start and registers it with its first envelope; its later
+// envelopes count only with that token. The sender check (frame and origin, as the web view
+// reports them) decides which registrations count, so another frame or origin cannot register,
+// and a token learnt in one document serves in no other.
 import { webOrigin } from './web-origin';
 
 export interface ChannelExpectation {
   readonly channel: string;
-  readonly token: string;
+  /** The token the document registered; null while none is registered (only a registration counts). */
+  readonly token: string | null;
 }
 
 /**
@@ -29,6 +31,8 @@ export interface SenderExpectation extends ChannelExpectation {
 }
 
 export type ChannelEnvelope =
+  /** A new document's token: it replaces the one registered before. */
+  | { readonly kind: 'register'; readonly token: string }
   | {
       readonly kind: 'message';
       readonly text: string;
@@ -38,16 +42,8 @@ export type ChannelEnvelope =
     }
   | { readonly kind: 'resource-error'; readonly description: string };
 
-const TOKEN_BYTES = 32;
-
-/** A fresh secret for one channel; `randomBytes` must be a cryptographic source. */
-export function createChannelToken(randomBytes: (length: number) => Uint8Array): string {
-  const bytes = randomBytes(TOKEN_BYTES);
-  if (!(bytes instanceof Uint8Array) || bytes.length !== TOKEN_BYTES) {
-    throw new TypeError(`The random source must give ${TOKEN_BYTES} bytes as a Uint8Array`);
-  }
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+/** 32 random bytes in lower-case hex, as the page script makes them. */
+const TOKEN = /^[0-9a-f]{64}$/;
 
 /** Compares in time independent of where the texts differ. */
 function sameSecret(a: string, b: string): boolean {
@@ -68,7 +64,7 @@ export function readChannelEnvelope(
   raw: unknown,
   expected: ChannelExpectation,
 ): ChannelEnvelope | null {
-  if (typeof raw !== 'string' || expected.token === '') return null;
+  if (typeof raw !== 'string') return null;
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -79,8 +75,12 @@ export function readChannelEnvelope(
   const record = parsed as Record<string, unknown>;
   const token = ownString(record, 'token');
   if (ownString(record, 'channel') !== expected.channel) return null;
-  if (token === undefined || !sameSecret(token, expected.token)) return null;
+  if (token === undefined || !TOKEN.test(token)) return null;
   const keys = Object.keys(record).length;
+  if (ownString(record, 'kind') === 'register') {
+    return keys === 3 ? { kind: 'register', token } : null;
+  }
+  if (expected.token === null || !sameSecret(token, expected.token)) return null;
   if (!Object.prototype.hasOwnProperty.call(record, 'kind')) return readMessage(record, keys);
   const description = ownString(record, 'description');
   if (record['kind'] !== 'resource-error' || description === undefined || keys !== 4) return null;
@@ -111,9 +111,10 @@ function readMessage(record: Record<string, unknown>, keys: number): ChannelEnve
 
 /**
  * The sender check of every web view: the envelope counts only from the web view's top frame,
- * from a page of the trusted origin (both origins in ASCII form, so an internationalised server
- * address matches the punycode origin the web view reports), and with the channel's secret.
- * Null for anything else. Never throws.
+ * from a document of the trusted origin (both origins in ASCII form, so an internationalised
+ * server address matches the punycode origin the web view reports; a sandboxed document's
+ * "null" matches nothing), and, unless it registers a token, with the registered token. Null for
+ * anything else. Never throws.
  */
 export function acceptEnvelope(
   raw: unknown,

@@ -25,21 +25,23 @@ export type PageTransport =
   | { readonly kind: 'react-native' }
   | { readonly kind: 'binding'; readonly name: TransportBindingName };
 
-/** Both the print channel and the resource-error reporter post envelopes through a transport. */
+/** The print channel, which posts envelopes through a transport. */
 export interface EnvelopeScriptArgs {
-  /** The `channel` field of every envelope; for the print channel also the window property. */
+  /** The `channel` field of every envelope, and the window property. */
   readonly channelName: string;
-  readonly token: string;
   readonly trustedOrigin: string;
   readonly transport: PageTransport;
   readonly frameName: WebViewFrameName;
+  /** Also report the loads the page's content security policy blocked. */
+  readonly reportBlockedLoads: boolean;
 }
 
 /** One job's outcome for the document that posted the ticket. */
 export interface DeliverScriptArgs {
   readonly channelName: string;
   readonly trustedOrigin: string;
-  readonly frameName: WebViewFrameName;
+  /** The token the document registered: its channel takes nothing without it. */
+  readonly token: string;
   readonly ticket: string;
   readonly value: unknown;
 }

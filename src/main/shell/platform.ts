@@ -44,9 +44,10 @@ export interface WebViewController {
   /**
    * Publishes `window[name]` with a `postMessage(text)` method in the main frame of pages of the
    * trusted origin, present before the page's own scripts where the platform allows, and again
-   * after each load. Messages reach `onMessage` only when they come from such a main frame: the
-   * implementation binds the page-side object to a secret that other frames and origins cannot
-   * read and checks the sender's origin on every message. Messages that fail are dropped silently.
+   * after each load. Messages reach `onMessage` only when they come from such a main frame: each
+   * document's page-side object registers a secret of its own that other frames, origins and
+   * documents cannot read, and the implementation checks it and the sender's frame and origin on
+   * every message. Messages that fail are dropped silently.
    */
   addJavaScriptChannel(
     name: string,

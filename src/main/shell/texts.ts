@@ -16,6 +16,12 @@ export const ADDRESS_DIALOG_CANCEL = 'إلغاء';
 export const ADDRESS_DIALOG_SAVE = 'حفظ';
 /** Status strip: followed by the web view's description of a load error. */
 export const LOAD_ERROR_PREFIX = 'تعذر التحميل: ';
+/**
+ * Status strip, after LOAD_ERROR_PREFIX: the system web view is too old to say which frame sent a
+ * message, so the app takes no print request from its pages.
+ */
+export const OLD_WEB_VIEW_NO_PRINTING =
+  'الطباعة معطلة لأن Android System WebView قديم لا يحدد مصدر الرسائل، حدّثه من متجر Google Play';
 /** Status strip while a print job runs; ends with U+2026, not three full stops. */
 export const PRINTING = 'جاري الطباعة…';
 /** Status strip and notice: followed by the print error's description. */

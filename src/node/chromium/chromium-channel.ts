@@ -1,42 +1,42 @@
-// One JavaScript channel of a Chromium web view: a page binding for the transport, and the
-// start-of-document script that gives the trusted origin's pages the channel object.
+// One JavaScript channel of a Chromium web view: the start-of-document script that gives the
+// trusted origin's documents the channel object, and the tokens those documents registered.
 import type { Disposable, Page } from 'playwright-core';
 
 import { buildPrintChannelScript } from '../../main/bridge/build-print-channel-script';
-import {
-  acceptEnvelope,
-  createChannelToken,
-  type ChannelAction,
-  type EnvelopeSender,
-} from '../../main/bridge/channel-envelope';
+import { acceptEnvelope, type ChannelAction } from '../../main/bridge/channel-envelope';
 import type { TransportBindingName } from '../../main/bridge/page/page-globals';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
 import type { TrustedOrigin } from '../../main/shell/platform';
+import type { PageContext } from './cdp-binding';
 
 export interface ChannelMessageEnvelope {
   readonly text: string;
   readonly action: ChannelAction;
   readonly ticket: string | null;
   readonly origin: string;
+  /** The token of the document that sent it, for the reply. */
+  readonly token: string;
 }
 
 export class ChromiumChannel {
   readonly bindingName: TransportBindingName;
-  private readonly token: string;
   /** The start-of-document script, installed for `origin`; replaced when the origin changes. */
   private installed: { readonly origin: string | null; readonly script: Disposable | null } = {
     origin: null,
     script: null,
   };
+  /**
+   * The token each document registered. Only its first registration counts: the start script
+   * posts it before any script of the page runs, so a later one is the page's own.
+   */
+  private readonly tokens = new WeakMap<PageContext, string>();
 
   constructor(
     private readonly page: Page,
     readonly name: string,
     private readonly trustedOrigin: TrustedOrigin,
     private readonly frameName: WebViewFrameName,
-    randomBytes: (length: number) => Uint8Array,
   ) {
-    this.token = createChannelToken(randomBytes);
     this.bindingName = `__zernaTransport_${name}`;
   }
 
@@ -51,7 +51,6 @@ export class ChromiumChannel {
     const script = await this.page.addInitScript({
       content: buildPrintChannelScript({
         channelName: this.name,
-        token: this.token,
         trustedOrigin: origin,
         transport: { kind: 'binding', name: this.bindingName },
         frameName: this.frameName,
@@ -61,19 +60,23 @@ export class ChromiumChannel {
   }
 
   /**
-   * The message of an envelope, with the trusted origin it came from, or null when the sender
-   * is not the web view's frame of the trusted origin or the envelope is not this channel's.
+   * The message of an envelope, with the trusted origin and the token of its document, or null
+   * when the sender is not a document of the trusted origin in the web view's frame, the
+   * envelope is not this channel's, or it registers a token.
    */
-  open(sender: EnvelopeSender, raw: unknown): ChannelMessageEnvelope | null {
+  open(raw: unknown, context: PageContext, inWebViewFrame: boolean): ChannelMessageEnvelope | null {
     const trustedOrigin = this.trustedOrigin();
-    const expected = { channel: this.name, token: this.token, trustedOrigin };
+    const registered = this.tokens.get(context) ?? null;
+    const sender = { url: context.origin, topFrame: inWebViewFrame };
+    const expected = { channel: this.name, token: registered, trustedOrigin };
     const envelope = acceptEnvelope(raw, sender, expected);
-    if (envelope?.kind !== 'message' || trustedOrigin === null) return null;
-    return {
-      text: envelope.text,
-      action: envelope.action,
-      ticket: envelope.ticket,
-      origin: trustedOrigin,
-    };
+    if (envelope === null || trustedOrigin === null) return null;
+    if (envelope.kind === 'register') {
+      if (registered === null) this.tokens.set(context, envelope.token);
+      return null;
+    }
+    if (envelope.kind !== 'message' || registered === null) return null;
+    const { text, action, ticket } = envelope;
+    return { text, action, ticket, origin: trustedOrigin, token: registered };
   }
 }

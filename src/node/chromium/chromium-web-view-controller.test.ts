@@ -89,7 +89,8 @@ describe('the Chromium web view controller', () => {
     const url = `${erp.origin}/one`;
     await loadAndFinish(url);
     expect(events).toEqual([`started ${url}`, `finished ${url}`]);
-    expect(messages).toEqual(['early loading']);
+    // Posted while the document was still being parsed.
+    await eventually(() => expect(messages).toEqual(['early loading']));
 
     await controller.runJavaScript(
       buildBridgeScript({ deviceClass: 'tablet', trustedOrigin: erp.origin }),
@@ -196,7 +197,7 @@ describe('the Chromium web view controller', () => {
     await setUp();
     await loadAndFinish(`${other.origin}/plain`);
     expect((await attempts(page.mainFrame()))[0]).toBe('undefined');
-    expect(await page.evaluate(`${BINDING}('{}').then(() => 'sent')`)).toBe('sent');
+    expect(await page.evaluate(`${BINDING}('{}'), 'sent'`)).toBe('sent');
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(messages).toEqual([]);
   });
@@ -215,6 +216,40 @@ describe('the Chromium web view controller', () => {
     await eventually(() => expect(messages).toEqual(['from the ERP page']));
   });
 
+  // A registration of the page's own, then a request with its token: what a page could send by
+  // hand once it has the transport.
+  const HAND_MADE = `(() => {
+    const token = 'ab'.repeat(32);
+    ${BINDING}(JSON.stringify({ channel: 'ZernaPrintChannel', token, kind: 'register' }));
+    ${BINDING}(JSON.stringify({ channel: 'ZernaPrintChannel', token, text: 'hand-made' }));
+  })()`;
+
+  test('a second registration in a document counts for nothing', async () => {
+    await setUp();
+    await loadAndFinish(`${erp.origin}/two`);
+    await page.evaluate(HAND_MADE);
+    await page.evaluate('ZernaPrintChannel.postMessage("from the channel")');
+    await eventually(() => expect(messages).toEqual(['from the channel']));
+  });
+
+  test('a document the ERP sandboxes cannot print by hand from the ERP address', async () => {
+    await setUp();
+    await page.route(`${erp.origin}/attachment`, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        headers: { 'content-security-policy': 'sandbox allow-scripts' },
+        body: '<body>uploaded</body>',
+      }),
+    );
+    await loadAndFinish(`${erp.origin}/attachment`);
+    expect(await page.evaluate('typeof ZernaPrintChannel')).toBe('undefined');
+    await page.evaluate(HAND_MADE);
+    // The next document's channel works: the hand-made envelopes were read and dropped by then.
+    await loadAndFinish(`${erp.origin}/two`);
+    await page.evaluate('ZernaPrintChannel.postMessage("next document")');
+    await eventually(() => expect(messages).toEqual(['next document']));
+  });
+
   test('follows a changed trusted origin from the next load on', async () => {
     await setUp();
     await loadAndFinish(`${erp.origin}/two`);
@@ -231,7 +266,8 @@ describe('the Chromium web view controller', () => {
     const url = `${erp.origin}/one`;
     await loadAndFinish(url);
     expect(events).toEqual([`started ${url}`, `finished ${url}`]);
-    expect(messages).toEqual(['early loading']);
+    // Posted while the document was still being parsed.
+    await eventually(() => expect(messages).toEqual(['early loading']));
     expect(
       await page.evaluate(
         '[typeof ZernaPrintChannel, document.querySelector("iframe").style.backgroundColor]',

@@ -1,7 +1,6 @@
 // The web view on a Chromium page, for the desktop preview and the browser tests. The web view is
 // either the page's main frame or a named iframe of an app page: the target frame below. Its
 // JavaScript channels and its history have files of their own.
-import { randomBytes } from 'node:crypto';
 import type { CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { buildDeliverResultScript } from '../../main/bridge/build-print-channel-script';
@@ -14,6 +13,7 @@ import type {
   WebViewControllerFactory,
 } from '../../main/shell/platform';
 import { ABORTED_LOAD, subResourceErrorDescription } from '../../main/shell/web-resource-error';
+import { addCdpBinding, CdpWebViewFrame, type PageContext } from './cdp-binding';
 import { ChromiumChannel } from './chromium-channel';
 import { ChromiumHistory } from './chromium-history';
 
@@ -21,8 +21,6 @@ export interface ChromiumWebViewOptions {
   readonly page: Page;
   /** null (the default): the page's main frame; a name: that iframe child of the main frame. */
   readonly frameName?: WebViewFrameName;
-  /** Default: Node's crypto. */
-  readonly randomBytes?: (length: number) => Uint8Array;
 }
 
 /** Addresses a system web view loads; anything else is refused before a navigation starts. */
@@ -32,7 +30,9 @@ export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
   private readonly frameName: WebViewFrameName;
   private boundFrame: Frame | null = null;
-  private readonly randomBytes: (length: number) => Uint8Array;
+  private readonly webViewFrame: CdpWebViewFrame;
+  /** Envelopes are read one after another, in the order they came. */
+  private envelopes: Promise<void> = Promise.resolve();
   private callbacks: NavigationCallbacks | null = null;
   private readonly channels: ChromiumChannel[] = [];
   /** Calls apply in the order issued, each after the one before has taken effect. */
@@ -48,7 +48,7 @@ export class ChromiumWebViewController implements WebViewController {
   constructor(options: ChromiumWebViewOptions) {
     this.page = options.page;
     this.frameName = options.frameName ?? null;
-    this.randomBytes = options.randomBytes ?? ((length) => new Uint8Array(randomBytes(length)));
+    this.webViewFrame = new CdpWebViewFrame(() => this.session(), this.frameName);
     this.page.on('request', (request) => this.onRequest(request));
     this.page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
     this.page.on('requestfailed', (request) => this.onRequestFailed(request));
@@ -93,19 +93,12 @@ export class ChromiumWebViewController implements WebViewController {
     trustedOrigin: TrustedOrigin,
   ): Promise<void> {
     return this.enqueue(async () => {
-      const channel = new ChromiumChannel(
-        this.page,
-        name,
-        trustedOrigin,
-        this.frameName,
-        this.randomBytes,
-      );
-      await this.page.exposeBinding(
-        channel.bindingName,
-        (source: { frame: Frame }, raw: unknown) => {
-          this.onEnvelope(channel, source, raw, onMessage);
-        },
-      );
+      const channel = new ChromiumChannel(this.page, name, trustedOrigin, this.frameName);
+      await addCdpBinding(await this.session(), channel.bindingName, (raw, context) => {
+        this.envelopes = this.envelopes.then(() =>
+          this.onEnvelope(channel, raw, context, onMessage).catch(() => undefined),
+        );
+      });
       this.channels.push(channel);
       await channel.install();
     });
@@ -216,29 +209,29 @@ export class ChromiumWebViewController implements WebViewController {
     await Promise.race([begun, finished]);
   }
 
-  private onEnvelope(
+  private async onEnvelope(
     channel: ChromiumChannel,
-    source: { frame: Frame },
-    raw: unknown,
+    raw: string,
+    context: PageContext,
     onMessage: (message: ChannelMessage) => void,
-  ): void {
-    // Every frame of every origin can call the binding: only the trusted top frame counts.
-    const sender = { url: source.frame.url(), topFrame: this.isTarget(source.frame) };
-    const envelope = channel.open(sender, raw);
+  ): Promise<void> {
+    // Every frame of every origin can call the binding: only a document of the trusted origin in
+    // the web view's frame counts, by the origin Chromium gave its context (a sandboxed document
+    // at the ERP's address has an opaque one).
+    const envelope = channel.open(raw, context, await this.webViewFrame.is(context.frameId));
     if (envelope === null) return;
-    const { text, action, ticket, origin } = envelope;
-    // Only the document that asked holds the ticket: a reloaded or new document has a channel of
-    // its own (the start script runs before any of its scripts), which ignores it, and the script
-    // gives nothing to another origin. Counting navigations here instead dropped the outcome of a
-    // page that had only moved within itself after a navigation that never committed (a download).
+    const { text, action, ticket, origin, token } = envelope;
+    // Only the document that asked holds the token and the ticket; the answer is dropped once
+    // it is gone (a new document of the frame has another token, which its channel checks).
     const reply =
       ticket === null
         ? null
         : (value: object): void => {
+            if (!context.alive) return;
             const script = buildDeliverResultScript({
               channelName: channel.name,
               trustedOrigin: origin,
-              frameName: this.frameName,
+              token,
               ticket,
               value,
             });

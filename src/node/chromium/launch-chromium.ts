@@ -3,8 +3,14 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from './find-chromium';
 
-/** Keeps the browser from reaching out on its own (updates, sync, field trials) and off the GPU. */
+/**
+ * Keeps the browser from reaching out on its own (updates, sync, field trials) and off the GPU.
+ * Frames of other sites stay in their page's process, as in Android's web view: the print
+ * channel's binding, added on the page's own session, must reach the web view's frame whatever
+ * site the ERP is on.
+ */
 const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-site-isolation-trials',
   '--disable-gpu',
   '--disable-background-networking',
   '--disable-component-update',

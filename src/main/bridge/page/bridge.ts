@@ -35,13 +35,15 @@ export function installBridge(args: BridgeScriptArgs): void {
       if (channel === undefined) throw new TypeError(`${channelName} is missing from the page`);
       return channel;
     };
-    // Payloads without JSON text (a function, a symbol) post "undefined", so the job fails where
-    // the operator sees it instead of nothing happening at all.
-    const requestText = (payload: unknown): string =>
-      typeof payload === 'string' ? payload : String(JSON.stringify(payload || {}));
-    const submit = (action: 'print' | 'drawer', text: () => string): Promise<PrintResult> => {
+    // The channel serialises: it holds the built-ins of the document's start, while this runs
+    // after the page's own scripts.
+    const submit = (
+      action: 'print' | 'drawer',
+      payload: (channel: PrintChannel) => unknown,
+    ): Promise<PrintResult> => {
       try {
-        return channelOf().submit(action, text());
+        const channel = channelOf();
+        return channel.submit(action, channel.requestText(payload(channel)));
       } catch (error) {
         return Promise.reject(error);
       }
@@ -49,7 +51,8 @@ export function installBridge(args: BridgeScriptArgs): void {
     const bridge: ZernaBridge = {
       printReceipt(payload?: unknown): boolean {
         try {
-          channelOf().postMessage(requestText(payload));
+          const channel = channelOf();
+          channel.postMessage(channel.requestText(payload));
           return true;
         } catch (error) {
           // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
@@ -59,7 +62,7 @@ export function installBridge(args: BridgeScriptArgs): void {
       },
       /** Settles with the job's outcome; rejects only when the request was not handed over. */
       print(payload?: unknown): Promise<PrintResult> {
-        return submit('print', () => requestText(payload));
+        return submit('print', () => payload);
       },
       /** ESC @ and the drawer pulse only, through the printer's queue like any job. */
       openCashDrawer(
@@ -67,14 +70,15 @@ export function installBridge(args: BridgeScriptArgs): void {
         options?: { job_id?: unknown; confirm?: unknown },
       ): Promise<PrintResult> {
         return submit('drawer', () => {
-          const request: Record<string, unknown> = {
-            printer_config: printerConfig === undefined ? null : printerConfig,
-          };
+          const config = printerConfig === undefined ? null : printerConfig;
           const jobId = options?.job_id;
-          if (jobId !== undefined) request['job_id'] = jobId;
           const confirm = options?.confirm;
-          if (confirm !== undefined) request['confirm'] = confirm;
-          return String(JSON.stringify(request));
+          // Literals, not assignments: a setter on Object.prototype sees none of the members.
+          const request =
+            jobId === undefined
+              ? { printer_config: config }
+              : { printer_config: config, job_id: jobId };
+          return confirm === undefined ? request : { ...request, confirm };
         });
       },
       platform: args.platform,

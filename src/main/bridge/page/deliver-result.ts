@@ -1,20 +1,25 @@
 // Run by the app in the web view's top frame to hand one job's outcome to the print channel of
-// the document that asked. Checks where it runs before it touches the outcome: a document of
-// another origin, or a frame that is not the web view's top frame, gets nothing.
+// the document that asked. It looks nothing up that the page could have replaced: the channel is
+// a fixed property of the window and its deliver a member of a frozen object, so the token and
+// the ticket reach the channel only. A document of another origin gets nothing; one of the
+// trusted origin without the app's channel could at most learn a token that no other document
+// uses.
 import type { DeliverScriptArgs } from '../page-script-args';
-import { inTrustedFrame } from './trusted-frame';
 
 export function deliverPrintResult(args: DeliverScriptArgs): void {
+  // location cannot be shadowed by the page.
+  if (location.origin !== args.trustedOrigin) return;
+  const channel: unknown = window[args.channelName as 'ZernaPrintChannel'];
+  if (typeof channel !== 'object' || channel === null) return;
+  const deliver: unknown = (channel as { deliver?: unknown }).deliver;
+  if (typeof deliver !== 'function') return;
   try {
-    if (!inTrustedFrame(args.trustedOrigin, args.frameName)) return;
-    const descriptor = Object.getOwnPropertyDescriptor(window, args.channelName);
-    // Only the channel this app fixed on the window: a page's own object of that name gets nothing.
-    if (descriptor === undefined || descriptor.configurable !== false) return;
-    const channel = descriptor.value as { deliver?: unknown } | undefined;
-    if (typeof channel?.deliver !== 'function') return;
-    (channel.deliver as (ticket: string, value: unknown) => void)(args.ticket, args.value);
-  } catch (error) {
-    // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
-    console.log(error);
+    (channel as { deliver(token: string, ticket: string, value: unknown): void }).deliver(
+      args.token,
+      args.ticket,
+      args.value,
+    );
+  } catch {
+    // A listener of the page threw; the outcome was handed over all the same.
   }
 }

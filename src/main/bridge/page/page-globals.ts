@@ -28,11 +28,17 @@ export interface PrintResult {
 
 /** The named print channel; its messages reach the app as text. */
 export interface PrintChannel {
+  /**
+   * The request text of a payload: a string as it is, anything else as its JSON text, made with
+   * the JSON.stringify of the document's start (throws where that does, for an object that
+   * refers to itself).
+   */
+  requestText(payload: unknown): string;
   postMessage(text: unknown): void;
   /** Posts a request whose outcome the app answers; settles with it. */
   submit(action: unknown, text: unknown): Promise<PrintResult>;
-  /** The app's answer to a ticket this document posted; anything else is ignored. */
-  deliver(ticket: unknown, value: unknown): void;
+  /** The app's answer (with the document's token) to a ticket it posted; else ignored. */
+  deliver(token: unknown, ticket: unknown, value: unknown): void;
 }
 
 /** The window name of the print channel the bridge posts on. */

@@ -1,30 +1,45 @@
 // Runs at the start of every document (before the page's own scripts where the platform allows):
-// publishes the named print channel in the trusted top frame only. Every request posted through
-// it carries a fresh ticket; the app answers the ticket with the job's outcome, which settles
-// the request's Promise and is dispatched as the "zerna-print-result" event on this window.
+// publishes the named print channel in the trusted top frame only. The document makes a secret
+// token of its own and registers it with its first envelope; every later envelope carries it, and
+// the app answers a request by handing the token, the request's fresh ticket and the job's
+// outcome to `deliver`, which settles the request's Promise and dispatches the
+// "zerna-print-result" event on this window.
 import type { EnvelopeScriptArgs } from '../page-script-args';
+import { envelopePoster } from './envelope-poster';
+import { captureIntrinsics, type Intrinsics } from './intrinsics';
 import type { PrintChannel, PrintResult } from './page-globals';
 import { PRINT_RESULT_EVENT } from './print-result-event';
-import { envelopePoster, inTrustedFrame } from './trusted-frame';
+import { reportBlockedLoads } from './resource-errors';
+import { inTrustedFrame } from './trusted-frame';
 
 type Outcome = PrintResult;
+type Resolve = (outcome: Outcome) => void;
 
-interface Pending {
-  readonly resolve: ((outcome: Outcome) => void) | null;
-}
+const TOKEN_BYTES = 32;
+const TICKET_BYTES = 16;
 
-/** A copy holding only the outcome's own fields, fixed, so listeners cannot change it for others. */
-function outcomeOf(value: unknown): Outcome | null {
+/**
+ * A fixed copy holding only the outcome's own fields. Its own `then`, undefined and not listed,
+ * keeps a `then` the page put on Object.prototype from taking over the Promise's resolution.
+ */
+function outcomeOf(value: unknown, intrinsics: Intrinsics): Outcome | null {
   if (typeof value !== 'object' || value === null) return null;
   const record = value as Record<string, unknown>;
-  const { ok, code, message, job, detail } = record;
+  const own = (key: string): unknown => (intrinsics.hasOwn(record, key) ? record[key] : undefined);
+  const ok = own('ok');
+  const code = own('code');
+  const message = own('message');
+  const job = own('job');
+  const detail = own('detail');
+  const status = own('printer_status');
   if (typeof ok !== 'boolean' || typeof code !== 'string') return null;
   if (typeof message !== 'string' || typeof job !== 'string') return null;
-  const status = record['printer_status'];
-  const outcome: { -readonly [K in keyof Outcome]: Outcome[K] } = { ok, code, message, job };
-  if (typeof detail === 'string') outcome.detail = detail;
-  if (typeof status === 'string') outcome.printer_status = status;
-  return Object.freeze(outcome);
+  // Literals and spreads, not assignments: a setter on Object.prototype sees none of the members.
+  const base: Outcome =
+    typeof detail === 'string' ? { ok, code, message, job, detail } : { ok, code, message, job };
+  const outcome: Outcome = typeof status === 'string' ? { ...base, printer_status: status } : base;
+  intrinsics.fix(outcome, 'then', undefined);
+  return intrinsics.freeze(outcome);
 }
 
 export function installPrintChannel(args: EnvelopeScriptArgs): void {
@@ -33,46 +48,45 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
     // Installed again after every load in case the start-of-document run lost the race; a
     // channel already fixed on the window stays (redefining it would throw).
     if (Object.getOwnPropertyDescriptor(window, args.channelName)?.configurable === false) return;
-    const post = envelopePoster(args);
-    if (post === null) return;
-    // Taken now: the page's own scripts may replace the globals later.
-    const cryptoObject = typeof crypto === 'object' ? crypto : null;
-    const randomValues =
-      cryptoObject !== null && typeof cryptoObject.getRandomValues === 'function'
-        ? cryptoObject.getRandomValues.bind(cryptoObject)
-        : null;
-    const PromiseClass = Promise;
-    const EventClass = CustomEvent;
-    const dispatch = EventTarget.prototype.dispatchEvent;
-    const pending = new Map<string, Pending>();
+    const intrinsics = captureIntrinsics();
+    const { randomHex, record, PromiseClass } = intrinsics;
+    // 256 random bits, new for every document: what one document could learn serves no other.
+    if (randomHex === null) return;
+    const token = randomHex(TOKEN_BYTES);
+    const poster = envelopePoster(args, token, intrinsics);
+    if (poster === null) return;
+    poster.post({ kind: 'register' });
+    // The native side refuses this web view's messages (see EnvelopePoster.senderKnown) and says
+    // so once it has the registration: no channel, so the page's requests fail at once instead of
+    // waiting for ever.
+    if (!poster.senderKnown) return;
+    if (args.reportBlockedLoads) reportBlockedLoads(poster);
+    const pending = record() as Record<string, Resolve | null>;
 
-    /** 128 random bits: no other frame can guess a ticket to forge an outcome with it. */
-    const newTicket = (): string | null => {
-      if (randomValues === null) return null;
-      const bytes = randomValues(new Uint8Array(16));
-      let ticket = '';
-      for (let i = 0; i < bytes.length; i++) ticket += (bytes[i]! + 0x100).toString(16).slice(1);
-      return ticket;
-    };
-
-    const send = (text: unknown, action: string, resolve: Pending['resolve']): void => {
-      const ticket = newTicket();
+    const send = (text: unknown, action: string, resolve: Resolve | null): void => {
+      // 128 random bits: no other frame can guess a ticket.
+      const ticket = randomHex(TICKET_BYTES);
       // The Android channel takes a Java String: other values arrive as their string form.
-      const fields: Record<string, string> = { text: String(text) };
-      if (ticket !== null) {
-        fields['ticket'] = ticket;
-        pending.set(ticket, { resolve });
-      }
+      const fields = record();
+      fields['text'] = intrinsics.toText(text);
+      fields['ticket'] = ticket;
       if (action !== 'print') fields['action'] = action;
+      pending[ticket] = resolve;
       try {
-        post(fields);
+        poster.post(fields as Record<string, string>);
       } catch (error) {
-        if (ticket !== null) pending.delete(ticket);
+        delete pending[ticket];
         throw error;
       }
     };
 
-    const channel: PrintChannel = Object.freeze({
+    const channel: PrintChannel = intrinsics.freeze({
+      // Payloads without JSON text (a function, a symbol) give "undefined", so the job fails where
+      // the operator sees it instead of nothing happening at all.
+      requestText(payload: unknown): string {
+        if (typeof payload === 'string') return payload;
+        return intrinsics.toText(intrinsics.stringify(payload || record()));
+      },
       /** What printReceipt posts; the app shows its outcome in the texts it always had. */
       postMessage(text: unknown): void {
         send(text, 'receipt', null);
@@ -83,33 +97,28 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
           if (action !== 'print' && action !== 'drawer') {
             throw new TypeError(`Unknown print channel action: ${String(action)}`);
           }
-          if (randomValues === null) {
-            throw new TypeError('This web view cannot receive print results (no crypto)');
-          }
           send(text, action, resolve);
         });
       },
       /** The app's answer to a ticket this document posted; anything else is ignored. */
-      deliver(ticket: unknown, value: unknown): void {
-        if (typeof ticket !== 'string') return;
-        const waiting = pending.get(ticket);
-        const outcome = outcomeOf(value);
-        if (waiting === undefined || outcome === null) return;
-        pending.delete(ticket);
+      deliver(secret: unknown, ticket: unknown, value: unknown): void {
+        if (secret !== token || typeof ticket !== 'string') return;
+        if (!intrinsics.hasOwn(pending, ticket)) return;
+        const waiting = pending[ticket];
+        const outcome = outcomeOf(value, intrinsics);
+        if (outcome === null) return;
+        delete pending[ticket];
         try {
-          dispatch.call(window, new EventClass(PRINT_RESULT_EVENT, { detail: outcome }));
+          const init = record() as CustomEventInit<Outcome>;
+          init.detail = outcome;
+          intrinsics.dispatch(window, new intrinsics.CustomEventClass(PRINT_RESULT_EVENT, init));
         } finally {
-          waiting.resolve?.(outcome);
+          if (waiting) waiting(outcome);
         }
       },
     });
-    // Fixed for the document's life so the page cannot swap in its own object by accident.
-    Object.defineProperty(window, args.channelName, {
-      value: channel,
-      writable: false,
-      configurable: false,
-      enumerable: false,
-    });
+    // Fixed for the document's life so the page cannot swap in its own object.
+    intrinsics.fix(window, args.channelName, channel);
   } catch (error) {
     // eslint-disable-next-line no-console -- the page console is the only place a page script can report to
     console.log(error);

@@ -1,0 +1,122 @@
+// Receipts too large to draw are refused before anything is drawn or sent; printReceipt's text
+// receipts, which are never drawn, are not held to the bounds.
+import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
+import { FakeNativeChannel } from './links/test-support/fake-native-channel';
+import { FakeTcpClient } from './links/test-support/fake-tcp-client';
+import { PRINT_FAILED_PREFIX } from './print-outcome';
+import { PrintService } from './print-service';
+import {
+  countElements,
+  MAX_RECEIPT_ELEMENTS,
+  MAX_RECEIPT_HTML_LENGTH,
+  RECEIPT_TOO_LONG_BEFORE,
+  type ReceiptCall,
+} from './receipt-limits';
+import { FakeReceiptRenderer, pageAnswer } from './render/test-support/fake-receipt-renderer';
+
+const PRINTER = { ip_address: '127.0.0.1', port: 9100 };
+const TOO_LARGE = `${PRINT_FAILED_PREFIX}Exception: ${RECEIPT_TOO_LONG_BEFORE}`;
+
+function setUp() {
+  const tcp = new FakeTcpClient();
+  const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
+  const renderer = new FakeReceiptRenderer(({ dots }) => pageAnswer(dots, ['#']));
+  const service = new PrintService({ tcp, bluetooth: host, renderer, delay: async () => {} });
+  const print = (call: ReceiptCall, html: string, render: 'text' | 'image') =>
+    service.print(JSON.stringify({ html, printer_config: { ...PRINTER, render } }), call);
+  return { tcp, renderer, print };
+}
+
+const MB = 1024 * 1024;
+const longText = (length: number) => 'x'.repeat(length);
+const elements = (count: number) => '<b>'.repeat(count);
+const nested = (count: number) => `${'<div>'.repeat(count)}x${'</div>'.repeat(count)}`;
+
+describe('a receipt past the bounds', () => {
+  test.each<[string, ReceiptCall, 'text' | 'image', string]>([
+    ['20 MB to print, as text', 'print', 'text', longText(20 * MB)],
+    ['20 MB of white space to print: too large, not empty', 'print', 'text', ' '.repeat(20 * MB)],
+    [
+      'one character too many, as an image',
+      'print',
+      'image',
+      longText(MAX_RECEIPT_HTML_LENGTH + 1),
+    ],
+    ['200,000 unclosed <b> to print', 'print', 'text', elements(200_000)],
+    ['one element too many, as an image', 'print', 'image', elements(MAX_RECEIPT_ELEMENTS + 1)],
+    [
+      '100,000 nested <div> from printReceipt, as an image',
+      'printReceipt',
+      'image',
+      nested(100_000),
+    ],
+    ['20 MB from printReceipt, as an image', 'printReceipt', 'image', longText(20 * MB)],
+  ])('%s: refused as invalid_request, nothing drawn or sent', async (_, call, render, html) => {
+    const { tcp, renderer, print } = setUp();
+    const outcome = await print(call, html, render);
+    expect(outcome).toMatchObject({ ok: false, code: 'invalid_request' });
+    expect(outcome.message.startsWith(TOO_LARGE)).toBe(true);
+    expect(renderer.calls).toEqual([]);
+    expect(tcp.connections).toEqual([]);
+  });
+
+  test('the message says which bound and by how much', async () => {
+    const { print } = setUp();
+    expect((await print('print', longText(3 * MB), 'text')).message).toContain(
+      `${3 * MB} حرفاً من HTML، والحد ${MAX_RECEIPT_HTML_LENGTH}`,
+    );
+    expect((await print('print', elements(60_000), 'text')).message).toContain(
+      `أكثر من ${MAX_RECEIPT_ELEMENTS} عنصر HTML`,
+    );
+  });
+});
+
+describe('a receipt within the bounds', () => {
+  test.each<[string, ReceiptCall, 'text' | 'image', string]>([
+    [
+      'exactly the longest, as an image',
+      'print',
+      'image',
+      `<p>${longText(MAX_RECEIPT_HTML_LENGTH - 3)}`,
+    ],
+    [
+      'exactly the most elements, as an image',
+      'print',
+      'image',
+      `${elements(MAX_RECEIPT_ELEMENTS)}x`,
+    ],
+    [
+      '3 MB of text from printReceipt, as text',
+      'printReceipt',
+      'text',
+      `<p>${longText(3 * MB)}</p>`,
+    ],
+    [
+      '200,000 elements from printReceipt, as text',
+      'printReceipt',
+      'text',
+      `${elements(200_000)}x`,
+    ],
+  ])('%s: prints', async (_, call, render, html) => {
+    const { tcp, print } = setUp();
+    expect(await print(call, html, render)).toMatchObject({ ok: true, code: 'sent' });
+    expect(tcp.connections).toHaveLength(1);
+  });
+
+  test('printReceiptJson is printReceipt: its text receipts are not bounded', async () => {
+    const tcp = new FakeTcpClient();
+    const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
+    const service = new PrintService({ tcp, bluetooth: host, delay: async () => {} });
+    const request = { html: longText(3 * MB), printer_config: PRINTER };
+    await expect(service.printReceiptJson(JSON.stringify(request))).resolves.toContain('127.0.0.1');
+  });
+});
+
+test.each([
+  ['start tags only', '<b>x</b><br/><!-- c --><!doctype html><P>', 3],
+  ['a "<" before a digit, a space or the end is no element', 'a < b <1 <', 0],
+  ['letters of both cases', '<a><Z><z><A>', 4],
+  ['counting stops one past the bound', elements(10), 4],
+])('countElements: %s', (_, html, count) => {
+  expect(countElements(html, 3)).toBe(Math.min(count, 4));
+});

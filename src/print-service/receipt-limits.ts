@@ -1,0 +1,50 @@
+// How large a receipt the app takes before it draws it. A web engine lays out 200,000 unclosed
+// <b> (600 KB) or 100,000 nested <div> for tens of seconds, on the thread that also runs the ERP
+// page, and a picture of megabytes of text is taller than any paper roll. A receipt past either
+// bound is refused, before anything is drawn, with what was too much.
+import { PrintError } from './print-error';
+
+/** UTF-16 code units of HTML, as JavaScript counts a text's length (2 MB of ASCII). */
+export const MAX_RECEIPT_HTML_LENGTH = 2 * 1024 * 1024;
+/** Start tags: "<" followed by an ASCII letter. */
+export const MAX_RECEIPT_ELEMENTS = 50_000;
+
+export const RECEIPT_TOO_LONG_BEFORE = 'الإيصال كبير جداً: ';
+export const RECEIPT_SPLIT_HINT = ' — قسّم الإيصال إلى أكثر من طلب';
+
+/**
+ * Which receipts are held to the bounds: those drawn as a picture, for every call, and every
+ * receipt of the calls that came with them (print); printReceipt's text receipts, which are not
+ * drawn and whose conversion is linear, stay as they always were.
+ */
+export type ReceiptCall = 'print' | 'printReceipt';
+
+function isAsciiLetter(code: number): boolean {
+  const lower = code | 0x20;
+  return lower >= 0x61 && lower <= 0x7a;
+}
+
+/** Start tags in the html, counted up to one past `limit`. */
+export function countElements(html: string, limit = MAX_RECEIPT_ELEMENTS): number {
+  let count = 0;
+  for (let at = html.indexOf('<'); at !== -1 && count <= limit; at = html.indexOf('<', at + 1)) {
+    if (isAsciiLetter(html.charCodeAt(at + 1))) count++;
+  }
+  return count;
+}
+
+/** Throws an invalid_request print error for a receipt past either bound. */
+export function checkReceiptLimits(html: string): void {
+  if (html.length > MAX_RECEIPT_HTML_LENGTH) {
+    throw new PrintError(
+      `${RECEIPT_TOO_LONG_BEFORE}${html.length} حرفاً من HTML، والحد ${MAX_RECEIPT_HTML_LENGTH}${RECEIPT_SPLIT_HINT}`,
+      'invalid_request',
+    );
+  }
+  if (countElements(html) > MAX_RECEIPT_ELEMENTS) {
+    throw new PrintError(
+      `${RECEIPT_TOO_LONG_BEFORE}أكثر من ${MAX_RECEIPT_ELEMENTS} عنصر HTML${RECEIPT_SPLIT_HINT}`,
+      'invalid_request',
+    );
+  }
+}

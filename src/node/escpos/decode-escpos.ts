@@ -84,31 +84,46 @@ const GS = 0x1d;
 type Parsed = { item?: EscPosCommand; length: number; truncated?: boolean };
 
 export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
-  const items: EscPosItem[] = [];
+  return [...escPosItems(bytes)];
+}
+
+/**
+ * The items one at a time, as they are read: a reader that stops early (at a bound of what it
+ * shows) reads no further, and no array of a million line feeds is made.
+ */
+export function* escPosItems(bytes: Uint8Array): Generator<EscPosItem, void, undefined> {
   const decoder = new TextDecoder('utf-8');
   let textStart = -1;
   // A run of unknown bytes is one item; it is cut out once, when the run ends.
   let unknownStart = -1;
   let unknownEnd = -1;
-  const flushUnknown = (): void => {
-    if (unknownStart < 0) return;
+  const unknownRun = (): UnknownItem | undefined => {
+    if (unknownStart < 0) return undefined;
     const run = bytes.slice(unknownStart, unknownEnd);
-    items.push({ kind: 'unknown', offset: unknownStart, bytes: run, truncated: false });
+    const item: UnknownItem = {
+      kind: 'unknown',
+      offset: unknownStart,
+      bytes: run,
+      truncated: false,
+    };
     unknownStart = -1;
+    return item;
   };
-  const flushText = (end: number, ended: boolean): void => {
+  // The text before `end`, with the unknown run before it; none when there is no text to end.
+  function* textUpTo(end: number, ended: boolean): Generator<EscPosItem, void, undefined> {
     if (textStart < 0 && !ended) return;
-    flushUnknown();
+    const run = unknownRun();
+    if (run) yield run;
     const start = textStart < 0 ? end : textStart;
-    const text = decoder.decode(bytes.subarray(start, end));
-    items.push({ kind: 'text', offset: start, text, ended });
+    const text = start === end ? '' : decoder.decode(bytes.subarray(start, end));
     textStart = -1;
-  };
+    yield { kind: 'text', offset: start, text, ended };
+  }
   let at = 0;
   while (at < bytes.length) {
     const byte = bytes[at]!;
     if (byte === LF) {
-      flushText(at, true);
+      yield* textUpTo(at, true);
       at++;
       continue;
     }
@@ -117,23 +132,21 @@ export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
       at++;
       continue;
     }
-    flushText(at, false);
+    yield* textUpTo(at, false);
     const { item, length, truncated } = parseCommand(bytes, at);
-    if (item) {
-      flushUnknown();
-      items.push(item);
-    } else if (truncated) {
-      flushUnknown();
-      items.push({ kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true });
+    if (item || truncated) {
+      const run = unknownRun();
+      if (run) yield run;
+      yield item ?? { kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true };
     } else {
       if (unknownStart < 0) unknownStart = at;
       unknownEnd = at + length;
     }
     at += length;
   }
-  flushText(at, false);
-  flushUnknown();
-  return items;
+  yield* textUpTo(at, false);
+  const run = unknownRun();
+  if (run) yield run;
 }
 
 function unknown(bytes: Uint8Array, at: number, length: number): Parsed {

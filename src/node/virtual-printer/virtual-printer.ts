@@ -35,6 +35,12 @@ export interface PrintedJob {
   readonly remote: string;
   /** False when the connection broke off (reset) instead of being closed by the client. */
   readonly complete: boolean;
+  /**
+   * Bytes that arrived past the printer's bound for one job (maxJobBytes) and were not kept:
+   * `bytes` is then the start of the job only. Read and counted all the same, so the client's
+   * write completes as on a real printer.
+   */
+  readonly droppedBytes?: number;
 }
 
 /**
@@ -66,7 +72,15 @@ export interface VirtualPrinterOptions {
    * another one is open and not yet ended by its client is reset, and its bytes are lost.
    */
   readonly oneConnectionAtATime?: boolean;
+  /**
+   * The most bytes kept of one job (default 16 MiB): what comes after is read and counted but
+   * not kept, and the job says so (droppedBytes). A page can send any amount; a printer that
+   * kept it all ran out of memory.
+   */
+  readonly maxJobBytes?: number;
 }
+
+export const MAX_JOB_BYTES = 16 * 1024 * 1024;
 
 export type JobListener = (job: PrintedJob) => void;
 
@@ -184,6 +198,8 @@ export class VirtualPrinter {
     const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
     const chunks: Buffer[] = [];
     let size = 0;
+    let dropped = 0;
+    const maxBytes = options.maxJobBytes ?? MAX_JOB_BYTES;
     let ended = false;
     // A client's reset is part of the job's story, not a crash of the printer.
     socket.on('error', () => {});
@@ -193,7 +209,8 @@ export class VirtualPrinter {
       const reads = this.behaviour !== 'never-read' && this.behaviour !== 'close-at-once';
       if (recorded || !reads || turnedAway) return;
       recorded = true;
-      this.finish({ bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended });
+      const job = { bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended };
+      this.finish(dropped === 0 ? job : { ...job, droppedBytes: dropped });
     };
     socket.on('end', () => {
       ended = true;
@@ -223,9 +240,14 @@ export class VirtualPrinter {
           }
         }
         first = false;
-        chunks.push(chunk);
-        size += chunk.length;
-        if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
+        const kept = Math.min(chunk.length, maxBytes - size);
+        if (kept > 0) chunks.push(kept === chunk.length ? chunk : chunk.subarray(0, kept));
+        size += kept;
+        dropped += chunk.length - kept;
+        if (
+          this.behaviour === 'reset-mid-write' &&
+          size + dropped >= (options.resetAfterBytes ?? 1)
+        ) {
           socket.resetAndDestroy();
           return;
         }

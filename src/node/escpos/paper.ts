@@ -36,7 +36,7 @@ export const PAPER_COLUMNS = 48;
 /** Dots of Font A's character cell across. */
 export const FONT_A_DOTS = 12;
 /** Lines laid out (after wrapping), several times the longest receipt a shop prints. */
-export const MAX_PAPER_LINES = 2000;
+export const MAX_PAPER_LINES = 1000;
 /** Picture rows laid out, all pictures of the job together: the app never sends more. */
 export const MAX_PAPER_PICTURE_ROWS = 20000;
 /** Picture bytes laid out, likewise: 20,000 rows of the widest picture the app sends (2048 dots). */

@@ -15,6 +15,7 @@ import { imageReceiptStream } from '../print-service/receipt-stream';
 import { DEFAULT_DOTS, MAX_DOTS, MIN_DOTS, readDots } from '../print-service/render/render-options';
 import { trimWhitespace } from '../print-service/text/trim';
 import { OwnChromiumReceiptRenderer } from '../node/chromium/chromium-receipt-renderer';
+import { checkReceiptLimits } from '../print-service/receipt-limits';
 import { nodeTcpClient } from '../node/tcp-client';
 import { runPrinter } from './printer-command';
 
@@ -161,6 +162,13 @@ async function escpos(args: string[], io: CliIo): Promise<number> {
   if (!image) {
     io.stdout.write(htmlToEscPos(html, openCashDrawer));
     return EXIT_OK;
+  }
+  // Too large to draw: refused as the app refuses it, before a browser starts.
+  try {
+    checkReceiptLimits(html);
+  } catch (error) {
+    io.stderr.write(`erp-shell escpos: ${String(error)}\n`);
+    return EXIT_FAILED;
   }
   const renderer = new OwnChromiumReceiptRenderer();
   try {

@@ -3,7 +3,14 @@
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { decodeEscPos, escPosItems } from './decode-escpos';
 import { describeJob, escapeControls, jobPaper } from './describe-job';
-import { PAPER_BOUNDS, paperEvents, paperLines, wrapText, type PaperBounds } from './paper';
+import {
+  PAPER_BOUNDS,
+  paperColumns,
+  paperEvents,
+  paperLines,
+  wrapText,
+  type PaperBounds,
+} from './paper';
 
 const bytesOf = (text: string) => new TextEncoder().encode(text);
 const job = (bytes: Uint8Array, droppedBytes?: number) => ({
@@ -23,6 +30,14 @@ test.each([
   ['Arabic by characters', 'مرحبا', 2, ['مر', 'حب', 'ا']],
 ])('wrapText: %s', (_, text, columns, lines) => {
   expect(wrapText(text, columns, 100)).toEqual(lines);
+});
+
+test.each([
+  [576, 48],
+  [384, 32],
+  [512, 42],
+])('Font A across %i dots: %i characters', (dots, columns) => {
+  expect(paperColumns(dots)).toBe(columns);
 });
 
 test('a line of Font A on 80 mm paper is 48 characters, as the printer wraps it', () => {

@@ -31,10 +31,16 @@ export type PaperEvent =
   | { readonly kind: 'drawer' }
   | PaperLeftOut;
 
-/** Characters of Font A across 576 dots (80 mm paper). */
-export const PAPER_COLUMNS = 48;
 /** Dots of Font A's character cell across. */
 export const FONT_A_DOTS = 12;
+
+/** Characters of Font A across a printable width: 48 on 576 dots (80 mm), 32 on 384 (58 mm). */
+export function paperColumns(dots: number): number {
+  return Math.floor(dots / FONT_A_DOTS);
+}
+
+/** The virtual printer's paper: 576 dots, as the app's default. */
+export const PAPER_COLUMNS = paperColumns(576);
 /** Lines laid out (after wrapping), several times the longest receipt a shop prints. */
 export const MAX_PAPER_LINES = 1000;
 /** Picture rows laid out, all pictures of the job together: the app never sends more. */

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ import { PRINT_FAILED_PREFIX } from '../print-service/print-outcome';
 import { nodeTcpClient } from '../node/tcp-client';
 import { eventually } from '../node/test-support/eventually';
 import { unusedPort } from '../node/test-support/unused-port';
-import { VirtualPrinter } from '../node/virtual-printer';
+import { MAX_JOB_BYTES, VirtualPrinter } from '../node/virtual-printer';
 import { runCli, USAGE } from './run-cli';
 
 const RECEIPT = '<h2>Shop</h2><p>Tea &amp; cake</p><p>مرحبا <b>بكم</b></p>';
@@ -286,6 +286,33 @@ describe('printer', () => {
       true,
       false,
     ]);
+  });
+
+  test('40 MB of line feeds and then a job: the first is cut and says so, the second prints', async () => {
+    const run = session(['printer', '--port', '0', '--out', dir]);
+    const [, port] = await run.waitForOutput(/listening on 127\.0\.0\.1:(\d+)/);
+    const flood = new Uint8Array(40 * 1024 * 1024).fill(0x0a);
+    const connection = await nodeTcpClient.connect({
+      host: '127.0.0.1',
+      port: Number(port),
+      timeoutMs: 1000,
+    });
+    await connection.write(flood, 5000);
+    await connection.close();
+    await sendJob(Number(port), htmlToEscPos(RECEIPT, false));
+    await run.waitForOutput(/job 2 saved as/);
+    run.interrupt();
+    expect(await run.exit).toBe(0);
+    expect(run.text()).toMatch(
+      new RegExp(
+        `^job 1 from .*, ${flood.length} bytes, cut: only the first ${MAX_JOB_BYTES} were kept,`,
+        'm',
+      ),
+    );
+    expect(run.text()).toContain('[not shown: the rest of the job from byte');
+    expect(run.text()).toContain('----- receipt -----\nShop\n');
+    expect((await stat(path.join(dir, 'job-0001.bin'))).size).toBe(MAX_JOB_BYTES);
+    expect(run.text().length).toBeLessThan(100_000);
   });
 
   test('never overwrites a saved job', async () => {

@@ -118,18 +118,26 @@ export class OwnChromiumReceiptRenderer implements ReceiptRenderer {
 
   constructor(private readonly own: OwnChromiumOptions = {}) {
     this.renderer = new ChromiumReceiptRenderer({
-      context: () => this.ownContext(),
+      // Within the drawing's time bound, like the rest of it.
+      context: () => this.contextWithCookies(),
       ...(own.origin === undefined ? {} : { origin: own.origin }),
     });
   }
 
-  async render(html: string, dots: number): Promise<unknown> {
-    const origin = webOrigin(this.own.origin?.() ?? undefined);
-    if (origin !== null && this.own.cookies !== undefined) {
-      const cookies = await this.own.cookies(origin);
-      if (cookies.length > 0) await (await this.ownContext()).addCookies([...cookies]);
-    }
+  render(html: string, dots: number): Promise<unknown> {
     return this.renderer.render(html, dots);
+  }
+
+  /** The own context, with the cookies of the receipt's origin copied in first. */
+  private async contextWithCookies(): Promise<BrowserContext> {
+    const context = await this.ownContext();
+    const origin = webOrigin(this.own.origin?.() ?? undefined);
+    if (origin === null || this.own.cookies === undefined) return context;
+    const cookies = await this.own.cookies(origin).catch((error: unknown) => {
+      throw new RenderError(`the session's cookies cannot be read: ${firstLine(error)}`);
+    });
+    if (cookies.length > 0) await context.addCookies([...cookies]);
+    return context;
   }
 
   async close(): Promise<void> {

@@ -129,12 +129,15 @@ describe('escpos --image', () => {
   });
 });
 
-test('escpos --image refuses a receipt too large to draw, as the app does, with no browser', async () => {
-  const run = session(['escpos', '--image'], '<b>'.repeat(200_000));
-  expect(await run.exit).toBe(1);
-  expect(run.bytes().length).toBe(0);
-  expect(run.stderr()).toContain('الإيصال كبير جداً: أكثر من 50000 عنصر HTML');
-});
+test.each([[['escpos']], [['escpos', '--image']]])(
+  '%j refuses a receipt too large, as the app does, with no browser',
+  async (argv) => {
+    const run = session(argv, '<b>'.repeat(200_000));
+    expect(await run.exit).toBe(1);
+    expect(run.bytes().length).toBe(0);
+    expect(run.stderr()).toContain('الإيصال كبير جداً: أكثر من 50000 عنصر HTML');
+  },
+);
 
 describe('print', () => {
   let printer: VirtualPrinter;

@@ -158,17 +158,17 @@ async function escpos(args: string[], io: CliIo): Promise<number> {
     io.stderr.write('erp-shell escpos: the receipt HTML on standard input is empty\n');
     return EXIT_FAILED;
   }
-  const openCashDrawer = values.drawer === true;
-  if (!image) {
-    io.stdout.write(htmlToEscPos(html, openCashDrawer));
-    return EXIT_OK;
-  }
-  // Too large to draw: refused as the app refuses it, before a browser starts.
+  // Too large: refused as the app refuses it, before anything is converted or a browser starts.
   try {
     checkReceiptLimits(html);
   } catch (error) {
     io.stderr.write(`erp-shell escpos: ${String(error)}\n`);
     return EXIT_FAILED;
+  }
+  const openCashDrawer = values.drawer === true;
+  if (!image) {
+    io.stdout.write(htmlToEscPos(html, openCashDrawer));
+    return EXIT_OK;
   }
   const renderer = new OwnChromiumReceiptRenderer();
   try {

@@ -16,7 +16,7 @@ import {
   type JsonValue,
 } from './print-request';
 import type { PrinterKey } from './printer-queue';
-import { checkReceiptLimits, type ReceiptCall } from './receipt-limits';
+import { checkReceiptLimits } from './receipt-limits';
 import type { ImageReceipt } from './receipt-stream';
 import { readRenderOptions } from './render/render-options';
 import { trimWhitespace } from './text/trim';
@@ -128,15 +128,9 @@ function readPrinter(config: JsonObject): PrinterKey {
 
 /**
  * Reads the request text. `newJobId` names a job whose request gives no job_id (or cannot be
- * read that far); `call` says which receipts are held to the size bounds. Throws only
- * RejectedRequest.
+ * read that far). Throws only RejectedRequest.
  */
-export function readJobRequest(
-  text: string,
-  kind: JobKind,
-  newJobId: () => string,
-  call: ReceiptCall = 'printReceipt',
-): JobRequest {
+export function readJobRequest(text: string, kind: JobKind, newJobId: () => string): JobRequest {
   let job: string | undefined;
   let reading = true;
   try {
@@ -149,12 +143,11 @@ export function readJobRequest(
     if (kind === 'receipt') {
       const html = memberText(request, 'html', '');
       // Before the look for content: a receipt too large to read is not called empty.
-      if (call === 'print') checkReceiptLimits(html);
+      checkReceiptLimits(html);
       if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT, 'no_content');
       const openCashDrawer = member(request, 'open_cash_drawer') === true;
       const render = readRenderOptions(config);
       if (render.render === 'image') {
-        if (call !== 'print') checkReceiptLimits(html);
         image = { html, dots: render.dots, openCashDrawer };
         bytes = new Uint8Array(0);
       } else {

@@ -1,5 +1,5 @@
-// Receipts too large to draw are refused before anything is drawn or sent; printReceipt's text
-// receipts, which are never drawn, are not held to the bounds.
+// Receipts past the size bounds are refused before anything is converted, drawn or sent: text and
+// image receipts alike, from every call.
 import { BLUETOOTH_PRINTER_CHANNEL } from './links/native-channel';
 import { FakeNativeChannel } from './links/test-support/fake-native-channel';
 import { FakeTcpClient } from './links/test-support/fake-tcp-client';
@@ -10,7 +10,6 @@ import {
   MAX_RECEIPT_ELEMENTS,
   MAX_RECEIPT_HTML_LENGTH,
   RECEIPT_TOO_LONG_BEFORE,
-  type ReceiptCall,
 } from './receipt-limits';
 import { FakeReceiptRenderer, pageAnswer } from './render/test-support/fake-receipt-renderer';
 
@@ -22,9 +21,11 @@ function setUp() {
   const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
   const renderer = new FakeReceiptRenderer(({ dots }) => pageAnswer(dots, ['#']));
   const service = new PrintService({ tcp, bluetooth: host, renderer, delay: async () => {} });
-  const print = (call: ReceiptCall, html: string, render: 'text' | 'image') =>
-    service.print(JSON.stringify({ html, printer_config: { ...PRINTER, render } }), call);
-  return { tcp, renderer, print };
+  const print = (html: string, render: 'text' | 'image') =>
+    service.print(JSON.stringify({ html, printer_config: { ...PRINTER, render } }));
+  const printReceipt = (html: string) =>
+    service.printReceiptJson(JSON.stringify({ html, printer_config: PRINTER }));
+  return { tcp, renderer, print, printReceipt };
 }
 
 const MB = 1024 * 1024;
@@ -33,82 +34,49 @@ const elements = (count: number) => '<b>'.repeat(count);
 const nested = (count: number) => `${'<div>'.repeat(count)}x${'</div>'.repeat(count)}`;
 
 describe('a receipt past the bounds', () => {
-  test.each<[string, ReceiptCall, 'text' | 'image', string]>([
-    ['20 MB to print, as text', 'print', 'text', longText(20 * MB)],
-    ['20 MB of white space to print: too large, not empty', 'print', 'text', ' '.repeat(20 * MB)],
-    [
-      'one character too many, as an image',
-      'print',
-      'image',
-      longText(MAX_RECEIPT_HTML_LENGTH + 1),
-    ],
-    ['200,000 unclosed <b> to print', 'print', 'text', elements(200_000)],
-    ['one element too many, as an image', 'print', 'image', elements(MAX_RECEIPT_ELEMENTS + 1)],
-    [
-      '100,000 nested <div> from printReceipt, as an image',
-      'printReceipt',
-      'image',
-      nested(100_000),
-    ],
-    ['20 MB from printReceipt, as an image', 'printReceipt', 'image', longText(20 * MB)],
-  ])('%s: refused as invalid_request, nothing drawn or sent', async (_, call, render, html) => {
+  test.each<[string, 'text' | 'image', string]>([
+    ['20 MB, as text', 'text', longText(20 * MB)],
+    ['20 MB of white space: too large, not empty', 'text', ' '.repeat(20 * MB)],
+    ['20 MB, as an image', 'image', longText(20 * MB)],
+    ['one character too many, as an image', 'image', longText(MAX_RECEIPT_HTML_LENGTH + 1)],
+    ['200,000 unclosed <b>, as text', 'text', elements(200_000)],
+    ['one element too many, as an image', 'image', elements(MAX_RECEIPT_ELEMENTS + 1)],
+    ['100,000 nested <div>, as an image', 'image', nested(100_000)],
+  ])('%s: refused as invalid_request, nothing drawn or sent', async (_, render, html) => {
     const { tcp, renderer, print } = setUp();
-    const outcome = await print(call, html, render);
+    const outcome = await print(html, render);
     expect(outcome).toMatchObject({ ok: false, code: 'invalid_request' });
     expect(outcome.message.startsWith(TOO_LARGE)).toBe(true);
     expect(renderer.calls).toEqual([]);
     expect(tcp.connections).toEqual([]);
   });
 
+  test('printReceipt fails with the same error', async () => {
+    const { tcp, printReceipt } = setUp();
+    await expect(printReceipt(longText(3 * MB))).rejects.toThrow(RECEIPT_TOO_LONG_BEFORE);
+    expect(tcp.connections).toEqual([]);
+  });
+
   test('the message says which bound and by how much', async () => {
     const { print } = setUp();
-    expect((await print('print', longText(3 * MB), 'text')).message).toContain(
+    expect((await print(longText(3 * MB), 'text')).message).toContain(
       `${3 * MB} حرفاً من HTML، والحد ${MAX_RECEIPT_HTML_LENGTH}`,
     );
-    expect((await print('print', elements(60_000), 'text')).message).toContain(
+    expect((await print(elements(60_000), 'text')).message).toContain(
       `أكثر من ${MAX_RECEIPT_ELEMENTS} عنصر HTML`,
     );
   });
 });
 
 describe('a receipt within the bounds', () => {
-  test.each<[string, ReceiptCall, 'text' | 'image', string]>([
-    [
-      'exactly the longest, as an image',
-      'print',
-      'image',
-      `<p>${longText(MAX_RECEIPT_HTML_LENGTH - 3)}`,
-    ],
-    [
-      'exactly the most elements, as an image',
-      'print',
-      'image',
-      `${elements(MAX_RECEIPT_ELEMENTS)}x`,
-    ],
-    [
-      '3 MB of text from printReceipt, as text',
-      'printReceipt',
-      'text',
-      `<p>${longText(3 * MB)}</p>`,
-    ],
-    [
-      '200,000 elements from printReceipt, as text',
-      'printReceipt',
-      'text',
-      `${elements(200_000)}x`,
-    ],
-  ])('%s: prints', async (_, call, render, html) => {
+  test.each<[string, 'text' | 'image', string]>([
+    ['exactly the longest, as text', 'text', `<p>${longText(MAX_RECEIPT_HTML_LENGTH - 3)}`],
+    ['exactly the longest, as an image', 'image', `<p>${longText(MAX_RECEIPT_HTML_LENGTH - 3)}`],
+    ['exactly the most elements, as an image', 'image', `${elements(MAX_RECEIPT_ELEMENTS)}x`],
+  ])('%s: prints', async (_, render, html) => {
     const { tcp, print } = setUp();
-    expect(await print(call, html, render)).toMatchObject({ ok: true, code: 'sent' });
+    expect(await print(html, render)).toMatchObject({ ok: true, code: 'sent' });
     expect(tcp.connections).toHaveLength(1);
-  });
-
-  test('printReceiptJson is printReceipt: its text receipts are not bounded', async () => {
-    const tcp = new FakeTcpClient();
-    const host = new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, { printRaw: () => null });
-    const service = new PrintService({ tcp, bluetooth: host, delay: async () => {} });
-    const request = { html: longText(3 * MB), printer_config: PRINTER };
-    await expect(service.printReceiptJson(JSON.stringify(request))).resolves.toContain('127.0.0.1');
   });
 });
 

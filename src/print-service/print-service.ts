@@ -9,7 +9,6 @@ import type { TcpClient, TcpConnection } from './links/tcp';
 import { readJobRequest, RejectedRequest, type JobKind, type JobRequest } from './job-request';
 import { failed, succeeded, type PrintOutcome } from './print-outcome';
 import { PrinterQueues } from './printer-queue';
-import type { ReceiptCall } from './receipt-limits';
 import { queryPrinterStatus, STATUS_UNKNOWN_NOTE } from './printer-status';
 import { imageReceiptStream } from './receipt-stream';
 import { missingReceiptRenderer, type ReceiptRenderer } from './render/receipt-renderer';
@@ -96,12 +95,9 @@ export class PrintService {
     return settled.message;
   }
 
-  /**
-   * Runs one print job; never rejects: a failure is an outcome too. `call` 'printReceipt' keeps
-   * that call's text receipts free of the size bounds (see receipt-limits).
-   */
-  async print(text: string, call: ReceiptCall = 'print'): Promise<PrintOutcome> {
-    return outcomeOf(await this.run(text, 'receipt', call));
+  /** Runs one print job; never rejects: a failure is an outcome too. */
+  async print(text: string): Promise<PrintOutcome> {
+    return outcomeOf(await this.run(text, 'receipt'));
   }
 
   /** Sends ESC @ and the drawer pulse to the request's printer_config; never rejects. */
@@ -109,14 +105,10 @@ export class PrintService {
     return outcomeOf(await this.run(text, 'drawer'));
   }
 
-  private async run(
-    text: string,
-    kind: JobKind,
-    call: ReceiptCall = 'printReceipt',
-  ): Promise<Settled> {
+  private async run(text: string, kind: JobKind): Promise<Settled> {
     let request: JobRequest;
     try {
-      request = readJobRequest(text, kind, () => `job-${++this.jobCount}`, call);
+      request = readJobRequest(text, kind, () => `job-${++this.jobCount}`);
     } catch (error) {
       const rejected = error as RejectedRequest;
       return { ok: false, job: rejected.job, error: rejected.error, code: rejected.code };

@@ -1,7 +1,9 @@
-// How large a receipt the app takes before it draws it. A web engine lays out 200,000 unclosed
-// <b> (600 KB) or 100,000 nested <div> for tens of seconds, on the thread that also runs the ERP
-// page, and a picture of megabytes of text is taller than any paper roll. A receipt past either
-// bound is refused, before anything is drawn, with what was too much.
+// How large a receipt the app takes. A web engine lays out 200,000 unclosed <b> (600 KB) or
+// 100,000 nested <div> for tens of seconds, on the thread that also runs the ERP page, and
+// megabytes of text are tens of metres of paper whether drawn or sent as text. A receipt past
+// either bound is refused, before anything is converted, drawn or sent, with what was too much.
+// Text and image receipts alike: the app cannot tell printReceipt's messages from print's (both
+// carry a ticket, for the zerna-print-result event), and neither has a use for such a receipt.
 import { PrintError } from './print-error';
 
 /** UTF-16 code units of HTML, as JavaScript counts a text's length (2 MB of ASCII). */
@@ -11,13 +13,6 @@ export const MAX_RECEIPT_ELEMENTS = 50_000;
 
 export const RECEIPT_TOO_LONG_BEFORE = 'الإيصال كبير جداً: ';
 export const RECEIPT_SPLIT_HINT = ' — قسّم الإيصال إلى أكثر من طلب';
-
-/**
- * Which receipts are held to the bounds: those drawn as a picture, for every call, and every
- * receipt of the calls that came with them (print); printReceipt's text receipts, which are not
- * drawn and whose conversion is linear, stay as they always were.
- */
-export type ReceiptCall = 'print' | 'printReceipt';
 
 function isAsciiLetter(code: number): boolean {
   const lower = code | 0x20;

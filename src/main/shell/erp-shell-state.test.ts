@@ -614,13 +614,6 @@ describe('printing', () => {
     ]);
   });
 
-  test('a receipt that waits for no reply came from printReceipt, one that waits from print', async () => {
-    const { view, printer } = await startedShell();
-    view.postMessage('a', 'print', false);
-    view.postMessage('b', 'print');
-    expect(printer.jobs.map((job) => job.call)).toEqual(['printReceipt', 'print']);
-  });
-
   test('a screen gone before the job ends keeps the printing text and shows no notice', async () => {
     const { shell, view, printer } = await startedShell();
     view.postMessage('x');

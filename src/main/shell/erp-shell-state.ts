@@ -32,11 +32,8 @@ import {
 
 /** The part of the print service the shell uses. */
 export interface ReceiptPrinter {
-  /**
-   * Settles with the job's outcome, whose message is the text the user sees; never rejects.
-   * 'printReceipt' for that call's messages (they wait for no reply).
-   */
-  print(text: string, call?: 'print' | 'printReceipt'): Promise<PrintOutcome>;
+  /** Settles with the job's outcome, whose message is the text the user sees; never rejects. */
+  print(text: string): Promise<PrintOutcome>;
   /** The drawer pulse alone, to the request's printer_config; never rejects. */
   openCashDrawer(text: string): Promise<PrintOutcome>;
 }
@@ -324,7 +321,7 @@ export class ErpShellState implements ShellModel {
       outcome =
         action === 'drawer'
           ? await this.printService.openCashDrawer(text)
-          : await this.printService.print(text, reply === null ? 'printReceipt' : 'print');
+          : await this.printService.print(text);
     } catch (error) {
       outcome = failed(error, '');
     }

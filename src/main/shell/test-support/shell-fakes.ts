@@ -240,27 +240,21 @@ export class FakePrinter implements ReceiptPrinter {
   readonly jobs: {
     readonly text: string;
     readonly kind: 'receipt' | 'drawer';
-    /** The call a receipt came from, as the shell named it. */
-    readonly call?: 'print' | 'printReceipt';
     readonly result: Deferred<string>;
   }[] = [];
 
-  print(text: string, call?: 'print' | 'printReceipt'): Promise<PrintOutcome> {
-    return this.add(text, 'receipt', call);
+  print(text: string): Promise<PrintOutcome> {
+    return this.add(text, 'receipt');
   }
 
   openCashDrawer(text: string): Promise<PrintOutcome> {
     return this.add(text, 'drawer');
   }
 
-  private add(
-    text: string,
-    kind: 'receipt' | 'drawer',
-    call?: 'print' | 'printReceipt',
-  ): Promise<PrintOutcome> {
+  private add(text: string, kind: 'receipt' | 'drawer'): Promise<PrintOutcome> {
     const result = deferred<string>();
     const job = `job-${this.jobs.length + 1}`;
-    this.jobs.push({ text, kind, result, ...(call === undefined ? {} : { call }) });
+    this.jobs.push({ text, kind, result });
     return result.promise.then(
       (message) => succeeded(message, job),
       (error: unknown) => failed(error, job),

@@ -1,6 +1,6 @@
 // How large a receipt the app takes. A web engine lays out 200,000 unclosed <b> (600 KB) or
 // 100,000 nested <div> for tens of seconds, on the thread that also runs the ERP page, and
-// megabytes of text are tens of metres of paper whether drawn or sent as text. A receipt past
+// megabytes of text are over a hundred metres of paper, drawn or sent as text. A receipt past
 // either bound is refused, before anything is converted, drawn or sent, with what was too much.
 // Text and image receipts alike: the app cannot tell printReceipt's messages from print's (both
 // carry a ticket, for the zerna-print-result event), and neither has a use for such a receipt.

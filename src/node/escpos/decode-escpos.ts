@@ -84,46 +84,51 @@ const GS = 0x1d;
 type Parsed = { item?: EscPosCommand; length: number; truncated?: boolean };
 
 export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
-  return [...escPosItems(bytes)];
+  const items: EscPosItem[] = [];
+  readEscPos(bytes, (item) => {
+    items.push(item);
+    return true;
+  });
+  return items;
 }
 
+/** Takes one item; false stops the reading there. */
+export type EscPosVisitor = (item: EscPosItem) => boolean;
+
 /**
- * The items one at a time, as they are read: a reader that stops early (at a bound of what it
- * shows) reads no further, and no array of a million line feeds is made.
+ * Hands the items to `visit` one at a time, as they are read: a reader that stops early (at a
+ * bound of what it shows) reads no further, and no array of a million line feeds is made.
  */
-export function* escPosItems(bytes: Uint8Array): Generator<EscPosItem, void, undefined> {
+export function readEscPos(bytes: Uint8Array, visit: EscPosVisitor): void {
   const decoder = new TextDecoder('utf-8');
   let textStart = -1;
   // A run of unknown bytes is one item; it is cut out once, when the run ends.
   let unknownStart = -1;
   let unknownEnd = -1;
-  const unknownRun = (): UnknownItem | undefined => {
-    if (unknownStart < 0) return undefined;
-    const run = bytes.slice(unknownStart, unknownEnd);
-    const item: UnknownItem = {
-      kind: 'unknown',
-      offset: unknownStart,
-      bytes: run,
-      truncated: false,
-    };
-    unknownStart = -1;
-    return item;
+  // False once the visitor has had enough.
+  let going = true;
+  const give = (item: EscPosItem): void => {
+    if (going) going = visit(item);
   };
-  // The text before `end`, with the unknown run before it; none when there is no text to end.
-  function* textUpTo(end: number, ended: boolean): Generator<EscPosItem, void, undefined> {
-    if (textStart < 0 && !ended) return;
-    const run = unknownRun();
-    if (run) yield run;
+  const flushUnknown = (): void => {
+    if (unknownStart < 0 || !going) return;
+    const run = bytes.slice(unknownStart, unknownEnd);
+    give({ kind: 'unknown', offset: unknownStart, bytes: run, truncated: false });
+    unknownStart = -1;
+  };
+  const flushText = (end: number, ended: boolean): void => {
+    if ((textStart < 0 && !ended) || !going) return;
+    flushUnknown();
     const start = textStart < 0 ? end : textStart;
     const text = start === end ? '' : decoder.decode(bytes.subarray(start, end));
+    give({ kind: 'text', offset: start, text, ended });
     textStart = -1;
-    yield { kind: 'text', offset: start, text, ended };
-  }
+  };
   let at = 0;
-  while (at < bytes.length) {
+  while (going && at < bytes.length) {
     const byte = bytes[at]!;
     if (byte === LF) {
-      yield* textUpTo(at, true);
+      flushText(at, true);
       at++;
       continue;
     }
@@ -132,21 +137,22 @@ export function* escPosItems(bytes: Uint8Array): Generator<EscPosItem, void, und
       at++;
       continue;
     }
-    yield* textUpTo(at, false);
+    flushText(at, false);
     const { item, length, truncated } = parseCommand(bytes, at);
-    if (item || truncated) {
-      const run = unknownRun();
-      if (run) yield run;
-      yield item ?? { kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true };
+    if (item) {
+      flushUnknown();
+      give(item);
+    } else if (truncated) {
+      flushUnknown();
+      give({ kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true });
     } else {
       if (unknownStart < 0) unknownStart = at;
       unknownEnd = at + length;
     }
     at += length;
   }
-  yield* textUpTo(at, false);
-  const run = unknownRun();
-  if (run) yield run;
+  flushText(at, false);
+  flushUnknown();
 }
 
 function unknown(bytes: Uint8Array, at: number, length: number): Parsed {

@@ -6,8 +6,8 @@
 import type { PrintedJob } from '../virtual-printer';
 import {
   describeCommand,
-  escPosItems,
   isCommand,
+  readEscPos,
   type EscPosCommand,
   type UnknownItem,
 } from './decode-escpos';
@@ -64,14 +64,16 @@ function listed(
     const more = item.bytes.length > 32 ? ' …' : '';
     return `${what} at ${item.offset}: ${hex(item.bytes.subarray(0, 32))}${more}`;
   };
-  for (const item of escPosItems(bytes)) {
-    if (item.offset >= end || (commands.length > MAX_LISTED && stray.length > MAX_LISTED)) break;
+  readEscPos(bytes, (item) => {
+    if (item.offset >= end) return false;
     const list = item.kind === 'unknown' ? stray : commands;
-    if (list.length > MAX_LISTED) continue;
-    const text = item.kind === 'unknown' ? strayText(item) : isCommand(item) && command(item);
-    if (typeof text !== 'string') continue;
-    list.push(list.length === MAX_LISTED ? `… more not listed` : text);
-  }
+    if (list.length <= MAX_LISTED) {
+      const text = item.kind === 'unknown' ? strayText(item) : isCommand(item) && command(item);
+      if (typeof text === 'string')
+        list.push(list.length === MAX_LISTED ? '… more not listed' : text);
+    }
+    return commands.length <= MAX_LISTED || stray.length <= MAX_LISTED;
+  });
   return { commands, stray };
 }
 
@@ -94,7 +96,7 @@ export function paperText(events: readonly PaperEvent[]): string[] {
 
 /** The job's paper; a job the printer cut ends with what was left out. */
 export function jobPaper(job: PrintedJob): PaperEvent[] {
-  const events = paperEvents(escPosItems(job.bytes));
+  const events = paperEvents(job.bytes);
   const dropped = job.droppedBytes ?? 0;
   if (dropped > 0 && events.at(-1)?.kind !== 'left-out') {
     const reason = `the printer kept the first ${job.bytes.length} bytes, ${dropped} more came`;

@@ -1,7 +1,7 @@
 // The paper of a hostile stream stays small: lines wrap at the paper's width, and what lies past
 // the bounds is left out with an event that says from where.
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
-import { decodeEscPos, escPosItems } from './decode-escpos';
+import { decodeEscPos } from './decode-escpos';
 import { describeJob, escapeControls, jobPaper } from './describe-job';
 import {
   PAPER_BOUNDS,
@@ -57,7 +57,7 @@ describe('the bounds', () => {
     ['one line wrapped past the bound', 'abcdefghijklmnop\n', ['abcd', 'efgh', 'ijkl'], 0],
     ['the bound exactly', 'a\nb\nc\n', ['a', 'b', 'c'], undefined],
   ])('%s', (_, text, lines, leftOutAt) => {
-    const events = paperEvents(escPosItems(bytesOf(text)), small);
+    const events = paperEvents(bytesOf(text), small);
     expect(paperLines(events)).toEqual(lines);
     const last = events.at(-1);
     if (leftOutAt === undefined) expect(last?.kind).toBe('line');
@@ -67,7 +67,7 @@ describe('the bounds', () => {
   test('picture rows past the bound are left out', () => {
     // Two bands of one row each fit; the third does not.
     const band = [0x1d, 0x76, 0x30, 0x00, 0x01, 0x00, 0x01, 0x00, 0xff];
-    const events = paperEvents(escPosItems(Uint8Array.from([...band, ...band, ...band])), small);
+    const events = paperEvents(Uint8Array.from([...band, ...band, ...band]), small);
     expect(events.map((event) => event.kind)).toEqual(['picture', 'left-out']);
     expect(events[0]).toMatchObject({ height: 2 });
     expect(events[1]).toMatchObject({ offset: 18 });

@@ -4,7 +4,7 @@
 // bounded: a stream of a million line feeds or of megabytes without one would otherwise become
 // millions of lines to keep, print and draw; what lies past the bounds is left out, and an event
 // at the end says from where.
-import type { EscPosItem } from './decode-escpos';
+import { readEscPos, type EscPosItem } from './decode-escpos';
 
 /** A picture as printed: one bit a dot, rows packed most significant bit first. */
 export interface PaperPicture {
@@ -86,97 +86,112 @@ export function wrapText(text: string, columns: number, max: number): string[] {
 type Raster = Extract<EscPosItem, { kind: 'raster' }>;
 
 /**
- * The paper, in order. Text that no line feed ended runs on into the text after it; raster
- * bands of one width that follow each other are one picture, as the printer lays them edge to edge.
+ * The paper, in order, of decoded items or of a stream (read only as far as the bounds let the
+ * paper go). Text that no line feed ended runs on into the text after it; raster bands of one
+ * width that follow each other are one picture, as the printer lays them edge to edge.
  */
 export function paperEvents(
-  items: Iterable<EscPosItem>,
+  source: readonly EscPosItem[] | Uint8Array,
   bounds: PaperBounds = PAPER_BOUNDS,
 ): PaperEvent[] {
-  const events: PaperEvent[] = [];
-  let pending: string | undefined;
-  let pendingOffset = 0;
-  let lines = 0;
-  let pictureRows = 0;
-  let pictureBytes = 0;
-  let leftOut: PaperLeftOut | undefined;
-  let bands: Raster[] = [];
-  let read = 0;
-  const flushText = () => {
-    if (pending === undefined) return;
-    const wrapped = wrapText(pending, bounds.columns, bounds.maxLines - lines + 1);
-    pending = undefined;
-    const room = bounds.maxLines - lines;
-    for (const text of wrapped.slice(0, room)) events.push({ kind: 'line', text });
-    lines += Math.min(wrapped.length, room);
-    if (wrapped.length > room) {
-      leftOut = {
-        kind: 'left-out',
-        offset: pendingOffset,
-        reason: `the paper stops at ${bounds.maxLines} lines`,
-      };
+  const paper = new PaperBuilder(bounds);
+  if (source instanceof Uint8Array) readEscPos(source, (item) => paper.add(item));
+  else for (const item of source) if (!paper.add(item)) break;
+  return paper.finish();
+}
+
+class PaperBuilder {
+  private readonly events: PaperEvent[] = [];
+  private pending: string | undefined;
+  private pendingOffset = 0;
+  private lines = 0;
+  private pictureRows = 0;
+  private pictureBytes = 0;
+  private read = 0;
+  private leftOut: PaperLeftOut | undefined;
+  private bands: Raster[] = [];
+
+  constructor(private readonly bounds: PaperBounds) {}
+
+  /** Lays the item down; false once a bound is reached (the rest is left out). */
+  add(item: EscPosItem): boolean {
+    const { bounds } = this;
+    if (++this.read > bounds.maxItems) {
+      this.flushText();
+      return this.stop(item.offset, `the paper stops after ${bounds.maxItems} lines and commands`);
     }
-  };
-  const flushPicture = () => {
-    if (bands.length === 0) return;
-    const widthBytes = bands[0]!.widthBytes;
-    const height = bands.reduce((sum, band) => sum + band.height, 0);
+    if (item.kind === 'raster') {
+      this.flushText();
+      if (this.leftOut) return false;
+      if (
+        this.pictureRows + item.height > bounds.maxPictureRows ||
+        this.pictureBytes + item.data.length > bounds.maxPictureBytes
+      ) {
+        const reason = `pictures stop at ${bounds.maxPictureRows} rows or ${bounds.maxPictureBytes} bytes`;
+        return this.stop(item.offset, reason);
+      }
+      this.pictureRows += item.height;
+      this.pictureBytes += item.data.length;
+      if (this.bands.length > 0 && this.bands[0]!.widthBytes !== item.widthBytes) {
+        this.flushPicture();
+      }
+      this.bands.push(item);
+      return true;
+    }
+    if (item.kind === 'text' || item.kind === 'cut' || item.kind === 'drawer-pulse') {
+      this.flushPicture();
+    }
+    if (item.kind === 'text') {
+      if (this.pending === undefined) this.pendingOffset = item.offset;
+      this.pending = (this.pending ?? '') + item.text;
+      // Past what the lines left can show, the text is not kept growing.
+      const room = bounds.maxLines - this.lines + 1;
+      if (item.ended || this.pending.length > 2 * bounds.columns * room) this.flushText();
+    } else if (item.kind === 'cut' || item.kind === 'drawer-pulse') {
+      this.flushText();
+      if (!this.leftOut) this.events.push({ kind: item.kind === 'cut' ? 'cut' : 'drawer' });
+    }
+    return this.leftOut === undefined;
+  }
+
+  finish(): PaperEvent[] {
+    this.flushPicture();
+    if (!this.leftOut) this.flushText();
+    if (this.leftOut) this.events.push(this.leftOut);
+    return this.events;
+  }
+
+  private stop(offset: number, reason: string): false {
+    this.leftOut ??= { kind: 'left-out', offset, reason };
+    return false;
+  }
+
+  private flushText(): void {
+    if (this.pending === undefined || this.leftOut) return;
+    const { columns, maxLines } = this.bounds;
+    const room = maxLines - this.lines;
+    const wrapped = wrapText(this.pending, columns, room + 1);
+    this.pending = undefined;
+    for (const text of wrapped.slice(0, room)) this.events.push({ kind: 'line', text });
+    this.lines += Math.min(wrapped.length, room);
+    if (wrapped.length > room)
+      this.stop(this.pendingOffset, `the paper stops at ${maxLines} lines`);
+  }
+
+  private flushPicture(): void {
+    if (this.bands.length === 0) return;
+    const widthBytes = this.bands[0]!.widthBytes;
+    const height = this.bands.reduce((sum, band) => sum + band.height, 0);
     const rows = new Uint8Array(widthBytes * height);
     let at = 0;
-    for (const band of bands) {
+    for (const band of this.bands) {
       rows.set(band.data, at);
       at += band.data.length;
     }
-    events.push({ kind: 'picture', width: widthBytes * 8, height, rows, bands: bands.length });
-    bands = [];
-  };
-  for (const item of items) {
-    if (leftOut) break;
-    if (++read > bounds.maxItems) {
-      flushText();
-      leftOut ??= {
-        kind: 'left-out',
-        offset: item.offset,
-        reason: `the paper stops after ${bounds.maxItems} lines and commands`,
-      };
-      break;
-    }
-    if (item.kind === 'raster') {
-      flushText();
-      if (leftOut) break;
-      if (
-        pictureRows + item.height > bounds.maxPictureRows ||
-        pictureBytes + item.data.length > bounds.maxPictureBytes
-      ) {
-        const reason = `pictures stop at ${bounds.maxPictureRows} rows or ${bounds.maxPictureBytes} bytes`;
-        leftOut = { kind: 'left-out', offset: item.offset, reason };
-        break;
-      }
-      pictureRows += item.height;
-      pictureBytes += item.data.length;
-      if (bands.length > 0 && bands[0]!.widthBytes !== item.widthBytes) flushPicture();
-      bands.push(item);
-      continue;
-    }
-    if (item.kind === 'text' || item.kind === 'cut' || item.kind === 'drawer-pulse') flushPicture();
-    if (item.kind === 'text') {
-      if (pending === undefined) pendingOffset = item.offset;
-      pending = (pending ?? '') + item.text;
-      // Past what the lines left can show, the text is not kept growing.
-      const room = bounds.maxLines - lines + 1;
-      if (item.ended || pending.length > 2 * bounds.columns * room) flushText();
-    } else if (item.kind === 'cut') {
-      flushText();
-      if (!leftOut) events.push({ kind: 'cut' });
-    } else if (item.kind === 'drawer-pulse') {
-      flushText();
-      if (!leftOut) events.push({ kind: 'drawer' });
-    }
+    const bands = this.bands.length;
+    this.events.push({ kind: 'picture', width: widthBytes * 8, height, rows, bands });
+    this.bands = [];
   }
-  flushPicture();
-  if (!leftOut) flushText();
-  if (leftOut) events.push(leftOut);
-  return events;
 }
 
 /** The printed text lines alone. */

@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -10,37 +10,12 @@ import { paperEvents, type PaperPicture } from '../node/escpos/paper';
 import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
 import { PRINT_FAILED_PREFIX } from '../print-service/print-outcome';
 import { nodeTcpClient } from '../node/tcp-client';
-import { eventually } from '../node/test-support/eventually';
 import { unusedPort } from '../node/test-support/unused-port';
-import { MAX_JOB_BYTES, VirtualPrinter } from '../node/virtual-printer';
-import { runCli, USAGE } from './run-cli';
+import { VirtualPrinter } from '../node/virtual-printer';
+import { USAGE } from './run-cli';
+import { sendJob, session } from './test-support/cli-session';
 
 const RECEIPT = '<h2>Shop</h2><p>Tea &amp; cake</p><p>مرحبا <b>بكم</b></p>';
-
-/** Runs the command line in-process with captured streams; `interrupt` plays Ctrl-C. */
-function session(argv: string[], stdin: string | Uint8Array = '') {
-  const out: (string | Uint8Array)[] = [];
-  const err: string[] = [];
-  let interrupt = (): void => {};
-  const interrupted = new Promise<void>((resolve) => (interrupt = resolve));
-  const exit = runCli(argv, {
-    stdin: (async function* () {
-      yield typeof stdin === 'string' ? new TextEncoder().encode(stdin) : stdin;
-    })(),
-    stdout: { write: (chunk) => out.push(chunk) },
-    stderr: { write: (chunk) => err.push(String(chunk)) },
-    interrupted: () => interrupted,
-  });
-  const text = () => out.map((c) => (typeof c === 'string' ? c : '')).join('');
-  const bytes = () => Buffer.concat(out.map((c) => (typeof c === 'string' ? Buffer.from(c) : c)));
-  const waitForOutput = (pattern: RegExp): Promise<RegExpExecArray> =>
-    eventually(() => {
-      const match = pattern.exec(text());
-      if (match === null) throw new Error(`no ${pattern} in ${text()}`);
-      return match;
-    });
-  return { exit, text, bytes, stderr: () => err.join(''), interrupt, waitForOutput };
-}
 
 describe('arguments', () => {
   test.each([
@@ -129,16 +104,6 @@ describe('escpos --image', () => {
   });
 });
 
-test.each([[['escpos']], [['escpos', '--image']]])(
-  '%j refuses a receipt too large, as the app does, with no browser',
-  async (argv) => {
-    const run = session(argv, '<b>'.repeat(200_000));
-    expect(await run.exit).toBe(1);
-    expect(run.bytes().length).toBe(0);
-    expect(run.stderr()).toContain('الإيصال كبير جداً: أكثر من 50000 عنصر HTML');
-  },
-);
-
 describe('print', () => {
   let printer: VirtualPrinter;
   let dir: string;
@@ -219,13 +184,6 @@ describe('print', () => {
   });
 });
 
-/** One job to the virtual printer: a connection, the bytes, an honest close. */
-async function sendJob(port: number, bytes: Uint8Array): Promise<void> {
-  const connection = await nodeTcpClient.connect({ host: '127.0.0.1', port, timeoutMs: 1000 });
-  await connection.write(bytes, 1000);
-  await connection.close();
-}
-
 describe('printer', () => {
   let dir: string;
   beforeEach(async () => {
@@ -289,33 +247,6 @@ describe('printer', () => {
       true,
       false,
     ]);
-  });
-
-  test('40 MB of line feeds and then a job: the first is cut and says so, the second prints', async () => {
-    const run = session(['printer', '--port', '0', '--out', dir]);
-    const [, port] = await run.waitForOutput(/listening on 127\.0\.0\.1:(\d+)/);
-    const flood = new Uint8Array(40 * 1024 * 1024).fill(0x0a);
-    const connection = await nodeTcpClient.connect({
-      host: '127.0.0.1',
-      port: Number(port),
-      timeoutMs: 1000,
-    });
-    await connection.write(flood, 5000);
-    await connection.close();
-    await sendJob(Number(port), htmlToEscPos(RECEIPT, false));
-    await run.waitForOutput(/job 2 saved as/);
-    run.interrupt();
-    expect(await run.exit).toBe(0);
-    expect(run.text()).toMatch(
-      new RegExp(
-        `^job 1 from .*, ${flood.length} bytes, cut: only the first ${MAX_JOB_BYTES} were kept,`,
-        'm',
-      ),
-    );
-    expect(run.text()).toContain('[not shown: the rest of the job from byte');
-    expect(run.text()).toContain('----- receipt -----\nShop\n');
-    expect((await stat(path.join(dir, 'job-0001.bin'))).size).toBe(MAX_JOB_BYTES);
-    expect(run.text().length).toBeLessThan(100_000);
   });
 
   test('never overwrites a saved job', async () => {

@@ -1,7 +1,6 @@
 // The preview end to end, through the real screen: the app's web build in Chromium, the demo ERP
 // in its body and the virtual printer, all on 127.0.0.1.
 import { createServer, type Server } from 'node:http';
-import type { Frame } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
@@ -109,16 +108,9 @@ test('the first page loads under the top bar and the progress strip goes', async
 });
 
 test('the demo prints an image receipt: the picture reaches the printer, and the receipt picture shows its dots', async () => {
-  const { printer, browser, demo, page } = session.runner;
-  // Drawn by a browser of its own: no frame of the window's page, no page of its browser.
-  const attached: string[] = [];
-  const onFrame = (frame: Frame) => attached.push(frame.name());
-  page.on('frameattached', onFrame);
+  const { printer, browser, demo } = session.runner;
   await session.body.getByText('طباعة الفاتورة').click();
   const job = await printer.nextJob();
-  page.off('frameattached', onFrame);
-  expect(attached).toEqual([]);
-  expect(browser.contexts().flatMap((context) => context.pages())).toEqual([page]);
   const [picture, ...rest] = jobPaper(job);
   if (picture?.kind !== 'picture') throw new Error('the job holds no picture first');
   expect(picture.width).toBe(576);

@@ -2,7 +2,10 @@
 // 9100 printer. The behaviours other than 'record' act out the printer faults a client must survive.
 import net from 'node:net';
 
+import { JobBytes, MAX_JOB_BYTES } from './job-bytes';
 import { statusAnswer, StatusRequestScanner, type PrinterStatus } from './printer-status';
+
+export { MAX_JOB_BYTES };
 
 /**
  * - 'record': reads every byte; a job is complete when the client closes its side.
@@ -73,14 +76,11 @@ export interface VirtualPrinterOptions {
    */
   readonly oneConnectionAtATime?: boolean;
   /**
-   * The most bytes kept of one job (default 16 MiB): what comes after is read and counted but
-   * not kept, and the job says so (droppedBytes). A page can send any amount; a printer that
-   * kept it all ran out of memory.
+   * The most bytes kept of one job (default MAX_JOB_BYTES): what comes after is read and
+   * counted but not kept, and the job says so (droppedBytes).
    */
   readonly maxJobBytes?: number;
 }
-
-export const MAX_JOB_BYTES = 16 * 1024 * 1024;
 
 export type JobListener = (job: PrintedJob) => void;
 
@@ -196,10 +196,7 @@ export class VirtualPrinter {
     this.accepted++;
     this.sockets.add(socket);
     const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let dropped = 0;
-    const maxBytes = options.maxJobBytes ?? MAX_JOB_BYTES;
+    const kept = new JobBytes(options.maxJobBytes ?? MAX_JOB_BYTES);
     let ended = false;
     // A client's reset is part of the job's story, not a crash of the printer.
     socket.on('error', () => {});
@@ -209,8 +206,8 @@ export class VirtualPrinter {
       const reads = this.behaviour !== 'never-read' && this.behaviour !== 'close-at-once';
       if (recorded || !reads || turnedAway) return;
       recorded = true;
-      const job = { bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended };
-      this.finish(dropped === 0 ? job : { ...job, droppedBytes: dropped });
+      const job = { bytes: kept.bytes(), receivedAt: new Date(), remote, complete: ended };
+      this.finish(kept.dropped === 0 ? job : { ...job, droppedBytes: kept.dropped });
     };
     socket.on('end', () => {
       ended = true;
@@ -240,13 +237,10 @@ export class VirtualPrinter {
           }
         }
         first = false;
-        const kept = Math.min(chunk.length, maxBytes - size);
-        if (kept > 0) chunks.push(kept === chunk.length ? chunk : chunk.subarray(0, kept));
-        size += kept;
-        dropped += chunk.length - kept;
+        kept.add(chunk);
         if (
           this.behaviour === 'reset-mid-write' &&
-          size + dropped >= (options.resetAfterBytes ?? 1)
+          kept.received >= (options.resetAfterBytes ?? 1)
         ) {
           socket.resetAndDestroy();
           return;
@@ -291,14 +285,4 @@ export class VirtualPrinter {
     if (waiter) waiter(this.jobs[this.taken++]!);
     for (const listener of [...this.listeners]) listener(job);
   }
-}
-
-function concat(chunks: readonly Buffer[], size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }

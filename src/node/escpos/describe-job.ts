@@ -25,7 +25,7 @@ function hex(bytes: Uint8Array): string {
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
 const NAMED: Readonly<Record<string, string>> = { '\t': '\\t', '\r': '\\r', '\n': '\\n' };
 
-/** C0 and C1 control characters and DEL as escapes (\r, \t, \x1b), the backslash as itself. */
+/** C0 and C1 control characters and DEL as escapes (\r, \t, \x1b); the rest as it stands. */
 export function escapeControls(text: string): string {
   return text.replace(
     CONTROL,
@@ -67,10 +67,10 @@ function listed(
   readEscPos(bytes, (item) => {
     if (item.offset >= end) return false;
     const list = item.kind === 'unknown' ? stray : commands;
-    if (list.length <= MAX_LISTED) {
-      const text = item.kind === 'unknown' ? strayText(item) : isCommand(item) && command(item);
-      if (typeof text === 'string')
-        list.push(list.length === MAX_LISTED ? '… more not listed' : text);
+    if (list.length > MAX_LISTED) return true;
+    const text = item.kind === 'unknown' ? strayText(item) : isCommand(item) && command(item);
+    if (typeof text === 'string') {
+      list.push(list.length === MAX_LISTED ? '… more not listed' : text);
     }
     return commands.length <= MAX_LISTED || stray.length <= MAX_LISTED;
   });

@@ -2,9 +2,8 @@
 import { mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 
-import { decodeEscPos } from '../node/escpos/decode-escpos';
-import { describeJob } from '../node/escpos/describe-job';
-import { paperEvents, type PaperPicture } from '../node/escpos/paper';
+import { describeJob, jobPaper } from '../node/escpos/describe-job';
+import type { PaperPicture } from '../node/escpos/paper';
 import { picturesPng } from '../node/escpos/picture-png';
 import { isReceipt, VirtualPrinter } from '../node/virtual-printer';
 import type { CliIo } from './run-cli';
@@ -77,9 +76,7 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
     if (outDir === undefined) return;
     saving = saving.then(async () => {
       try {
-        const pictures = paperEvents(decodeEscPos(job.bytes)).filter(
-          (event) => event.kind === 'picture',
-        );
+        const pictures = jobPaper(job).filter((event) => event.kind === 'picture');
         const files = await saveJob(outDir, job.bytes, pictures, nextFile);
         nextFile = Number(/(\d+)\.bin$/.exec(files[0]!)?.[1]) + 1;
         io.stdout.write(`job ${number} saved as ${files.join(' and ')}\n`);

@@ -15,6 +15,7 @@ import { imageReceiptStream } from '../print-service/receipt-stream';
 import { DEFAULT_DOTS, MAX_DOTS, MIN_DOTS, readDots } from '../print-service/render/render-options';
 import { trimWhitespace } from '../print-service/text/trim';
 import { OwnChromiumReceiptRenderer } from '../node/chromium/chromium-receipt-renderer';
+import { checkReceiptLimits } from '../print-service/receipt-limits';
 import { nodeTcpClient } from '../node/tcp-client';
 import { runPrinter } from './printer-command';
 
@@ -155,6 +156,13 @@ async function escpos(args: string[], io: CliIo): Promise<number> {
   // The app refuses such a request before converting it, so it never sends a stream for it.
   if (trimWhitespace(html) === '') {
     io.stderr.write('erp-shell escpos: the receipt HTML on standard input is empty\n');
+    return EXIT_FAILED;
+  }
+  // Too large: refused as the app refuses it, before anything is converted or a browser starts.
+  try {
+    checkReceiptLimits(html);
+  } catch (error) {
+    io.stderr.write(`erp-shell escpos: ${String(error)}\n`);
     return EXIT_FAILED;
   }
   const openCashDrawer = values.drawer === true;

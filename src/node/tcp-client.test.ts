@@ -146,7 +146,8 @@ describe('nodeTcpClient', () => {
     // (32 MiB at 64 KiB per 10 ms takes about 5 s here; the kernel's buffers wake the writer
     // every few milliseconds.) The bound leaves room for a worker stalled by a loaded machine.
     const boundMs = 2500;
-    const target = await printer('trickle', undefined, { trickleMs: 10 });
+    // Past the printer's usual bound of what it keeps of a job, so it is told to keep it all.
+    const target = await printer('trickle', undefined, { trickleMs: 10, maxJobBytes: 32 << 20 });
     const bytes = new Uint8Array(32 << 20);
     for (let i = 0; i < bytes.length; i++) bytes[i] = i % 253;
     const connection = await nodeTcpClient.connect({ host, port: target.port, timeoutMs: 1000 });

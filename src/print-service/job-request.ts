@@ -17,6 +17,7 @@ import {
 } from './print-request';
 import type { PrinterKey } from './printer-queue';
 import { readPrinter, type RequestRules } from './printer-target';
+import { checkReceiptLimits } from './receipt-limits';
 import type { ImageReceipt } from './receipt-stream';
 import { readRenderOptions } from './render/render-options';
 import { trimWhitespace } from './text/trim';
@@ -125,6 +126,8 @@ export function readJobRequest(
     let image: ImageReceipt | undefined;
     if (kind === 'receipt') {
       const html = memberText(request, 'html', '');
+      // Before the look for content: a receipt too large to read is not called empty.
+      checkReceiptLimits(html);
       if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT, 'no_content');
       const openCashDrawer = member(request, 'open_cash_drawer') === true;
       const render = readRenderOptions(config);

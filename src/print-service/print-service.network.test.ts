@@ -10,11 +10,13 @@ import { BLUETOOTH_PRINTER_CHANNEL, missingNativeChannel } from './links/native-
 import type { TcpClient, TcpConnection } from './links/tcp';
 import { PrintService, type PrintTimeouts } from './print-service';
 import { PRINTER_BUSY } from './printer-queue';
+import { MAX_RECEIPT_HTML_LENGTH } from './receipt-limits';
 import { confirmed } from './test-support/confirmed';
 
 const RECEIPT = '<h1>Zerna</h1><p>Total: 5</p>';
-// More than the loopback socket buffers hold, so a printer that stops reading stalls the write.
-const HUGE_RECEIPT = 'x'.repeat(8 * 1024 * 1024);
+// More than the loopback socket buffers hold, so a printer that stops reading stalls the write:
+// the longest receipt the app takes, in characters of three UTF-8 bytes (a 6 MiB stream).
+const HUGE_RECEIPT = '€'.repeat(MAX_RECEIPT_HTML_LENGTH);
 
 const printers: VirtualPrinter[] = [];
 afterEach(async () => {

@@ -6,13 +6,14 @@ import { PNG } from 'pngjs';
 
 import { launchChromium } from '../../node/chromium/launch-chromium';
 import { decodeEscPos } from '../../node/escpos/decode-escpos';
-import { paperEvents as paperOf, type PaperEvent } from '../../node/escpos/paper';
+import { MAX_PAPER_LINES, paperEvents as paperOf, type PaperEvent } from '../../node/escpos/paper';
 import { bitmapToEscPos } from '../../print-service/escpos/bitmap-to-escpos';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { readPageBitmap } from '../../print-service/render/receipt-bitmap';
 import { pageAnswer } from '../../print-service/render/test-support/fake-receipt-renderer';
-import { saveReceipt } from './receipt-job';
+import { jobPaper, saveReceipt } from './receipt-job';
 import {
+  LEFT_OUT_NOTE,
   PAPER_TOP_PX,
   PAPER_WIDTH_DOTS,
   receiptPictureHtml,
@@ -21,6 +22,12 @@ import {
 } from './receipt-picture';
 
 const paperEvents = (bytes: Uint8Array) => paperOf(decodeEscPos(bytes));
+const textJob = (text: string) => ({
+  bytes: new TextEncoder().encode(`${text}\n`),
+  receivedAt: new Date(0),
+  remote: '127.0.0.1:5000',
+  complete: true,
+});
 
 const line = (text: string): PaperEvent => ({ kind: 'line', text });
 const cut: PaperEvent = { kind: 'cut' };
@@ -150,6 +157,20 @@ describe('the picture', () => {
     expect(cells(three, 3)).toEqual([one, one, one]);
     const mixed = decode(await renderReceiptPicture(browser, [line('بx')]));
     expect(cells(mixed, 2)).toEqual([one, latin]);
+  });
+
+  test('48 characters fill one line of the paper, the 49th starts the next, as on the printer', async () => {
+    const full = decode(await renderReceiptPicture(browser, jobPaper(textJob('x'.repeat(48)))));
+    const over = decode(await renderReceiptPicture(browser, jobPaper(textJob('x'.repeat(49)))));
+    expect(over.height - full.height).toBe(24);
+    expect(isDark(full, 575, PAPER_TOP_PX + 12) || isDark(full, 570, PAPER_TOP_PX + 12)).toBe(true);
+  });
+
+  test('2 MB of text without a line feed draws at most 1,000 lines of 48 cells, and says so', () => {
+    const html = receiptPictureHtml(jobPaper(textJob('x'.repeat(2 * 1024 * 1024))));
+    expect(html.split('<div class="line">').length - 1).toBe(MAX_PAPER_LINES);
+    expect(html.split('<span>').length - 1).toBe(MAX_PAPER_LINES * 48);
+    expect(html).toContain(LEFT_OUT_NOTE);
   });
 
   test('a text job says how its text is drawn; a picture alone needs no such line', () => {

@@ -4,15 +4,11 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { decodeEscPos } from '../../node/escpos/decode-escpos';
-import { describeJob } from '../../node/escpos/describe-job';
-import { paperEvents, type PaperEvent } from '../../node/escpos/paper';
+import { describeJob, jobPaper } from '../../node/escpos/describe-job';
 import type { PrintedJob } from '../../node/virtual-printer';
 import { renderReceiptPicture } from './receipt-picture';
 
-export function jobPaper(job: PrintedJob): PaperEvent[] {
-  return paperEvents(decodeEscPos(job.bytes));
-}
+export { jobPaper };
 
 function stamp(date: Date): string {
   const pad = (value: number, length = 2) => String(value).padStart(length, '0');

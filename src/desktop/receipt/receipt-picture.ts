@@ -1,10 +1,11 @@
 // A picture of a printed receipt as a thermal printer lays it down: 576 dots wide (wider when a
 // picture in it is). A picture the job sent shows dot for dot, one pixel a dot. Text shows as a
 // printer without Arabic shaping prints it: each character on its own, in stored order, left to
-// right, in a monospace font; one line on the paper says so.
+// right, each in a cell of Font A's 12 dots, the lines wrapped at the paper's 48 characters as the
+// printer wraps them; one line on the paper says so.
 import type { Browser } from 'playwright-core';
 
-import type { PaperEvent } from '../../node/escpos/paper';
+import { FONT_A_DOTS, type PaperEvent } from '../../node/escpos/paper';
 import { picturesPng } from '../../node/escpos/picture-png';
 
 export const PAPER_WIDTH_DOTS = 576;
@@ -14,6 +15,8 @@ export const PAPER_TOP_PX = 24;
 export const UNSHAPED_NOTE =
   'نص بلا تشكيل: كل حرف وحده، بترتيب التخزين، من اليسار إلى اليمين — text mode, as a printer ' +
   'without Arabic shaping prints it';
+
+export const LEFT_OUT_NOTE = 'لم يُرسم باقي المهمة — the rest of the job is not drawn, from byte ';
 
 function escapeHtml(text: string): string {
   return text
@@ -49,6 +52,8 @@ export function receiptPictureHtml(events: readonly PaperEvent[]): string {
           return '<div class="cut"><span>✂</span></div>';
         case 'drawer':
           return '<div class="drawer">⏏ نبضة درج النقود — cash drawer pulse</div>';
+        case 'left-out':
+          return `<div class="note">${escapeHtml(`${LEFT_OUT_NOTE}${event.offset} (${event.reason})`)}</div>`;
       }
     })
     .join('\n');
@@ -60,7 +65,7 @@ export function receiptPictureHtml(events: readonly PaperEvent[]): string {
   .paper { padding: ${PAPER_TOP_PX}px 0 8px; color: #111;
     font: 20px/24px 'DejaVu Sans Mono', 'Noto Sans Mono', 'Liberation Mono', monospace; }
   .line { direction: ltr; unicode-bidi: bidi-override; text-align: left; min-height: 24px; }
-  .line span { display: inline-block; white-space: pre; }
+  .line span { display: inline-block; white-space: pre; width: ${FONT_A_DOTS}px; }
   .dots { display: block; image-rendering: pixelated; }
   .note { margin: 8px 12px; color: #555; font: 14px/18px 'DejaVu Sans', sans-serif; }
   .cut { position: relative; border-top: 2px dashed #666; margin: 16px 0 12px; }

@@ -110,8 +110,10 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
       defaultServerUrl,
       urlOverride: options.urlOverride,
       onClose: () => requestClose(),
+      chromiumPath: options.chromiumPath,
     });
     stops.push(async () => calls.closeAll());
+    stops.push(() => calls.stopDrawing());
     await page.exposeBinding(runnerBindingName, (source, call: unknown) =>
       calls.handle(source, call),
     );

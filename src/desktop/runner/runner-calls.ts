@@ -10,8 +10,7 @@ import type {
 } from '../../main/shell/platform';
 import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
-import type { ReceiptRenderer } from '../../print-service/render/receipt-renderer';
-import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
+import { OwnChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
 import {
   appEventsName,
   base64ToBytes,
@@ -39,6 +38,8 @@ export interface RunnerCallsOptions {
   /** --url: answers the saved-address read for this run, until the user saves one. */
   readonly urlOverride: string | undefined;
   readonly onClose: () => void;
+  /** The Chromium that draws image receipts; default: found as the tests find it. */
+  readonly chromiumPath?: string;
 }
 
 /** Replies the app has not given yet; the oldest go first beyond this many (a job never ended). */
@@ -51,15 +52,18 @@ export class RunnerCalls {
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
-  /** Draws in a page of the window's own browser context, on the trusted ERP's origin. */
-  private readonly renderer: ReceiptRenderer;
+  /**
+   * Draws in a headless browser of its own, on the trusted ERP's origin with the session's
+   * cookies: a receipt that takes long to lay out never holds up the window.
+   */
+  private readonly renderer: OwnChromiumReceiptRenderer;
 
   constructor(private readonly options: RunnerCallsOptions) {
     this.urlOverride = options.urlOverride;
-    this.renderer = new ChromiumReceiptRenderer({
-      context: () => options.page.context(),
-      hostPage: () => options.page,
+    this.renderer = new OwnChromiumReceiptRenderer({
+      ...(options.chromiumPath === undefined ? {} : { executablePath: options.chromiumPath }),
       origin: () => this.trustedOrigin,
+      cookies: (origin) => options.page.context().cookies(origin),
     });
   }
 
@@ -73,6 +77,11 @@ export class RunnerCalls {
     } catch (error) {
       return errorReply(error);
     }
+  }
+
+  /** Ends the browser that draws receipts, when one was started. */
+  stopDrawing(): Promise<void> {
+    return this.renderer.close();
   }
 
   /** Ends every socket the page left open. */

@@ -1,5 +1,5 @@
-// The receipt renderer of the web build: the runner draws in a hidden frame of this window's
-// Chromium, on the ERP's origin. A failure comes back as the render failure it was.
+// The receipt renderer of the web build: the runner draws in a headless browser of its own, on
+// the ERP's origin with its session's cookies. A failure comes back as the render failure it was.
 import { PrintError } from '../../print-service/print-error';
 import {
   RENDER_FAILED,

@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { readPageBitmap, type ReceiptBitmap } from '../../print-service/render/receipt-bitmap';
 import { servePages, type PageServer } from '../test-support/page-server';
-import { ChromiumReceiptRenderer } from './chromium-receipt-renderer';
+import { ChromiumReceiptRenderer, OwnChromiumReceiptRenderer } from './chromium-receipt-renderer';
 import { launchChromium } from './launch-chromium';
 
 jest.setTimeout(30_000);
@@ -208,27 +210,33 @@ test('the stylesheet and attributes of the receipt apply, those of no other page
   expect(dot(bitmap, 4, 4)).toBe(false);
 });
 
-test("drawn in a hidden frame of another page: the same dots, the ERP's images, no frame left", async () => {
-  const app = await servePages({ '/': '<!doctype html><title>app</title><body>app</body>' });
-  const host = await context.newPage();
+test("drawn by a browser of its own: the same dots, the ERP's images with the other browser's session, no page of that browser touched", async () => {
+  // The ERP serves its logo only to its session, whose cookie lives in the app's browser.
+  const server = http.createServer((request, response) => {
+    const session = /(?:^|; )session=s3cret(?:;|$)/.test(request.headers.cookie ?? '');
+    if (request.url === '/private-logo.png' && session) {
+      response.writeHead(200, { 'content-type': 'image/png' }).end(squarePng(40));
+    } else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const appContext = await browser.newContext();
+  await appContext.addCookies([{ name: 'session', value: 's3cret', url: origin }]);
+  const own = new OwnChromiumReceiptRenderer({
+    origin: () => origin,
+    cookies: (of) => appContext.cookies(of),
+  });
   try {
-    await host.goto(`${app.origin}/`);
-    erp.files.set('/logo.png', { type: 'image/png', body: squarePng(40) });
-    const inFrame = new ChromiumReceiptRenderer({
-      context: () => context,
-      hostPage: () => host,
-      origin: () => erp.origin,
-    });
-    const html = `${ARABIC_RECEIPT}<img src="/logo.png" width="40" height="40">`;
-    const framed = readPageBitmap(await inFrame.render(html, 384), 384);
-    const paged = await draw(html, 384);
-    expect(framed.height).toBe(paged.height);
-    expect(Buffer.from(framed.rows).equals(Buffer.from(paged.rows))).toBe(true);
-    expect(dot(framed, 384 - 20, framed.height - 20)).toBe(true);
-    expect(await host.locator('iframe').count()).toBe(0);
-    expect(context.pages()).toHaveLength(1);
+    const html = `${ARABIC_RECEIPT}<img src="/private-logo.png" width="40" height="40">`;
+    const drawn = readPageBitmap(await own.render(html, 384), 384);
+    expect(dot(drawn, 384 - 20, drawn.height - 20)).toBe(true);
+    const alone = readPageBitmap(await own.render(ARABIC_RECEIPT, 384), 384);
+    expect(alone.height).toBe(await draw(ARABIC_RECEIPT, 384).then((bitmap) => bitmap.height));
+    expect(appContext.pages()).toHaveLength(0);
+    expect(browser.contexts()).toHaveLength(2);
   } finally {
-    await host.close();
-    await app.close();
+    await own.close();
+    await appContext.close();
+    await new Promise((resolve) => server.close(resolve));
   }
 });

@@ -3,7 +3,7 @@
 // (a document playwright serves in place of the server), so the ERP's own images and fonts load
 // with the context's cookies; without one it is a blank page and only absolute addresses that
 // allow it (CORS) or data: addresses load.
-import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Cookie, Page } from 'playwright-core';
 
 import { DRAW_RECEIPT_PAGE_SCRIPT } from '../../main/bridge/generated/page-scripts';
 import type { DrawReceiptArgs } from '../../main/bridge/page-script-args';
@@ -21,11 +21,6 @@ import { DrawingNavigations } from './drawing-navigations';
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
   readonly context: () => BrowserContext | Promise<BrowserContext>;
-  /**
-   * A page to draw in instead, in a hidden frame of its own: no window opens (the desktop
-   * preview's window stays the only one). Needs an origin.
-   */
-  readonly hostPage?: () => Page;
   /** The origin the receipt belongs to, when there is one: http(s) only. */
   readonly origin?: () => string | null;
   readonly waitMs?: number;
@@ -39,14 +34,12 @@ function firstLine(error: unknown): string {
 export class ChromiumReceiptRenderer implements ReceiptRenderer {
   constructor(private readonly options: ChromiumReceiptRendererOptions) {}
 
-  private frames = 0;
   private readonly routed = new WeakMap<Page, Set<string>>();
   private readonly navigations = new DrawingNavigations();
 
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
     const origin = webOrigin(this.options.origin?.() ?? undefined);
-    const host = origin === null ? undefined : this.options.hostPage?.();
     let dispose: () => Promise<unknown> = () => Promise.resolve();
     let finished = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -57,35 +50,24 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
       );
     });
     const draw = async (): Promise<unknown> => {
-      let frame: Frame;
-      if (host !== undefined && origin !== null) {
-        const name = `zerna-receipt-${++this.frames}`;
-        // Set before the frame exists, so that a failure on the way still takes it away.
-        dispose = () =>
-          host.evaluate((frameName) => {
-            document.querySelector(`iframe[name="${frameName}"]`)?.remove();
-          }, name);
-        frame = await this.hiddenFrame(host, origin, dots, name);
+      const context = await this.options.context();
+      const page = await context.newPage().catch((error: unknown) => {
+        throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
+      });
+      dispose = () => page.close();
+      // A page that opened after the time ran out is closed at once.
+      if (finished) await dispose();
+      // One CSS pixel per dot; the height follows the content.
+      await page.setViewportSize({ width: dots, height: 1 });
+      await this.navigations.guard(page);
+      if (origin === null) {
+        await page.setContent(RECEIPT_DOCUMENT);
       } else {
-        const context = await this.options.context();
-        const page = await context.newPage().catch((error: unknown) => {
-          throw new RenderError(`the browser cannot open a page: ${firstLine(error)}`);
-        });
-        dispose = () => page.close();
-        // A page that opened after the time ran out is closed at once.
-        if (finished) await dispose();
-        // One CSS pixel per dot; the height follows the content.
-        await page.setViewportSize({ width: dots, height: 1 });
-        await this.navigations.guard(page, true);
-        if (origin === null) {
-          await page.setContent(RECEIPT_DOCUMENT);
-        } else {
-          await this.serveDocument(page, origin);
-          await page.goto(origin + RECEIPT_DOCUMENT_PATH);
-        }
-        frame = page.mainFrame();
-        this.navigations.loadedIn(frame);
+        await this.serveDocument(page, origin);
+        await page.goto(origin + RECEIPT_DOCUMENT_PATH);
       }
+      const frame = page.mainFrame();
+      this.navigations.loadedIn(frame);
       const args: DrawReceiptArgs = { html, dots, waitMs: this.options.waitMs ?? RECEIPT_WAIT_MS };
       return frame.evaluate(callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, args));
     };
@@ -116,50 +98,50 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
       }),
     );
   }
+}
 
-  private async hiddenFrame(
-    page: Page,
-    origin: string,
-    dots: number,
-    name: string,
-  ): Promise<Frame> {
-    await this.serveDocument(page, origin);
-    await this.navigations.guard(page, false);
-    const loaded = page.waitForEvent('framenavigated', {
-      predicate: (frame) => frame.name() === name && frame.url().endsWith(RECEIPT_DOCUMENT_PATH),
-    });
-    // Looked at below; a failure before that must not go unhandled.
-    loaded.catch(() => undefined);
-    await page.evaluate(
-      ({ url, name: frameName, width }) => {
-        const frame = document.createElement('iframe');
-        frame.name = frameName;
-        frame.src = url;
-        frame.setAttribute('aria-hidden', 'true');
-        frame.tabIndex = -1;
-        frame.style.cssText = `position:fixed;left:${-width - 100}px;top:0;width:${width}px;height:1px;border:0;pointer-events:none`;
-        document.body.appendChild(frame);
-      },
-      { url: origin + RECEIPT_DOCUMENT_PATH, name, width: dots },
-    );
-    const frame = await loaded;
-    await frame.waitForLoadState('load');
-    this.navigations.loadedIn(frame);
-    return frame;
-  }
+export interface OwnChromiumOptions {
+  /** Default: found as the tests find it. */
+  readonly executablePath?: string;
+  /** The origin the receipt belongs to, when there is one (the ERP's). */
+  readonly origin?: () => string | null;
+  /** The cookies a drawing on that origin goes with (the ERP session's, from another browser). */
+  readonly cookies?: (origin: string) => Promise<readonly Cookie[]>;
 }
 
 /**
- * The command line's renderer: a headless Chromium of its own, started at the first drawing (a
- * text job never starts one), found as the tests find it. close() ends it.
+ * A headless Chromium of its own, started at the first drawing (a text job never starts one).
+ * The command line draws with it, and so does the desktop preview: a receipt that takes a web
+ * engine tens of seconds to lay out then holds up only this browser's page, never the window
+ * with the app and the ERP page in it. close() ends it.
  */
 export class OwnChromiumReceiptRenderer implements ReceiptRenderer {
   private browser: Promise<Browser> | undefined;
   private context: Promise<BrowserContext> | undefined;
-  private readonly renderer = new ChromiumReceiptRenderer({ context: () => this.ownContext() });
+  private readonly renderer: ChromiumReceiptRenderer;
+
+  constructor(private readonly own: OwnChromiumOptions = {}) {
+    this.renderer = new ChromiumReceiptRenderer({
+      // Within the drawing's time bound, like the rest of it.
+      context: () => this.contextWithCookies(),
+      ...(own.origin === undefined ? {} : { origin: own.origin }),
+    });
+  }
 
   render(html: string, dots: number): Promise<unknown> {
     return this.renderer.render(html, dots);
+  }
+
+  /** The own context, with the cookies of the receipt's origin copied in first. */
+  private async contextWithCookies(): Promise<BrowserContext> {
+    const context = await this.ownContext();
+    const origin = webOrigin(this.own.origin?.() ?? undefined);
+    if (origin === null || this.own.cookies === undefined) return context;
+    const cookies = await this.own.cookies(origin).catch((error: unknown) => {
+      throw new RenderError(`the session's cookies cannot be read: ${firstLine(error)}`);
+    });
+    if (cookies.length > 0) await context.addCookies([...cookies]);
+    return context;
   }
 
   async close(): Promise<void> {
@@ -172,7 +154,9 @@ export class OwnChromiumReceiptRenderer implements ReceiptRenderer {
       // Loaded at the first drawing: playwright adds half a second to every start of erp-shell.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const { launchChromium } = require('./launch-chromium') as typeof import('./launch-chromium');
-      this.browser = launchChromium();
+      this.browser = launchChromium(
+        this.own.executablePath === undefined ? {} : { executablePath: this.own.executablePath },
+      );
     }
     this.context ??= this.browser.then(
       (browser) => browser.newContext({ deviceScaleFactor: 1 }),

@@ -8,18 +8,13 @@ export class DrawingNavigations {
   private readonly loaded = new WeakSet<Frame>();
   private readonly guarded = new WeakSet<Page>();
 
-  /**
-   * Guards the page's drawing frames from here on, once per page. A page of the drawing's own
-   * has each window it opens closed too; another page's windows are that page's business.
-   */
-  async guard(page: Page, own: boolean): Promise<void> {
+  /** Guards the drawing page from here on (once per page); each window it opens is closed. */
+  async guard(page: Page): Promise<void> {
     if (this.guarded.has(page)) return;
     this.guarded.add(page);
-    if (own) {
-      page.on('popup', (popup) => {
-        void popup.close().catch(() => undefined);
-      });
-    }
+    page.on('popup', (popup) => {
+      void popup.close().catch(() => undefined);
+    });
     await page.route(
       (url) => url.protocol !== 'data:',
       (route: Route, request: Request) =>

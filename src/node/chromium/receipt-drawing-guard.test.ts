@@ -130,7 +130,7 @@ test('a drawing document that has loaded stays: navigations of it are refused, i
   const page = await context.newPage();
   try {
     const navigations = new DrawingNavigations();
-    await navigations.guard(page, true);
+    await navigations.guard(page);
     erp.pages.set('/drawing', '<!doctype html><p>drawing</p>');
     await page.goto(`${erp.origin}/drawing`);
     navigations.loadedIn(page.mainFrame());

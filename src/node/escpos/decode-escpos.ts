@@ -85,27 +85,47 @@ type Parsed = { item?: EscPosCommand; length: number; truncated?: boolean };
 
 export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
   const items: EscPosItem[] = [];
+  readEscPos(bytes, (item) => {
+    items.push(item);
+    return true;
+  });
+  return items;
+}
+
+/** Takes one item; false stops the reading there. */
+export type EscPosVisitor = (item: EscPosItem) => boolean;
+
+/**
+ * Hands the items to `visit` one at a time, as they are read: a reader that stops early (at a
+ * bound of what it shows) reads no further, and no array of a million line feeds is made.
+ */
+export function readEscPos(bytes: Uint8Array, visit: EscPosVisitor): void {
   const decoder = new TextDecoder('utf-8');
   let textStart = -1;
   // A run of unknown bytes is one item; it is cut out once, when the run ends.
   let unknownStart = -1;
   let unknownEnd = -1;
+  // False once the visitor has had enough.
+  let going = true;
+  const give = (item: EscPosItem): void => {
+    if (going) going = visit(item);
+  };
   const flushUnknown = (): void => {
-    if (unknownStart < 0) return;
+    if (unknownStart < 0 || !going) return;
     const run = bytes.slice(unknownStart, unknownEnd);
-    items.push({ kind: 'unknown', offset: unknownStart, bytes: run, truncated: false });
+    give({ kind: 'unknown', offset: unknownStart, bytes: run, truncated: false });
     unknownStart = -1;
   };
   const flushText = (end: number, ended: boolean): void => {
-    if (textStart < 0 && !ended) return;
+    if ((textStart < 0 && !ended) || !going) return;
     flushUnknown();
     const start = textStart < 0 ? end : textStart;
-    const text = decoder.decode(bytes.subarray(start, end));
-    items.push({ kind: 'text', offset: start, text, ended });
+    const text = start === end ? '' : decoder.decode(bytes.subarray(start, end));
+    give({ kind: 'text', offset: start, text, ended });
     textStart = -1;
   };
   let at = 0;
-  while (at < bytes.length) {
+  while (going && at < bytes.length) {
     const byte = bytes[at]!;
     if (byte === LF) {
       flushText(at, true);
@@ -121,10 +141,10 @@ export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
     const { item, length, truncated } = parseCommand(bytes, at);
     if (item) {
       flushUnknown();
-      items.push(item);
+      give(item);
     } else if (truncated) {
       flushUnknown();
-      items.push({ kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true });
+      give({ kind: 'unknown', offset: at, bytes: bytes.slice(at), truncated: true });
     } else {
       if (unknownStart < 0) unknownStart = at;
       unknownEnd = at + length;
@@ -133,7 +153,6 @@ export function decodeEscPos(bytes: Uint8Array): EscPosItem[] {
   }
   flushText(at, false);
   flushUnknown();
-  return items;
 }
 
 function unknown(bytes: Uint8Array, at: number, length: number): Parsed {

@@ -1,5 +1,6 @@
 export {
   isReceipt,
+  MAX_JOB_BYTES,
   VirtualPrinter,
   type JobListener,
   type PrintedJob,

@@ -35,6 +35,12 @@ export interface PrintedJob {
   readonly remote: string;
   /** False when the connection broke off (reset) instead of being closed by the client. */
   readonly complete: boolean;
+  /**
+   * Bytes that arrived past the printer's bound for one job (maxJobBytes) and were not kept:
+   * `bytes` is then the start of the job only. Read and counted all the same, so the client's
+   * write completes as on a real printer.
+   */
+  readonly droppedBytes?: number;
 }
 
 /**
@@ -65,6 +71,11 @@ export interface VirtualPrinterOptions extends StatusReplyOptions {
    * another one is open and not yet ended by its client is reset, and its bytes are lost.
    */
   readonly oneConnectionAtATime?: boolean;
+  /**
+   * The most bytes kept of one job (default MAX_JOB_BYTES): what comes after is read and
+   * counted but not kept, and the job says so (droppedBytes).
+   */
+  readonly maxJobBytes?: number;
 }
 
 export type JobListener = (job: PrintedJob) => void;

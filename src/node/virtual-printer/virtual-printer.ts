@@ -8,8 +8,10 @@ import {
   type PrinterBehaviour,
   type VirtualPrinterOptions,
 } from './virtual-printer-options';
+import { JobBytes, MAX_JOB_BYTES } from './job-bytes';
 import { StatusReplies, XOFF } from './status-replies';
 
+export { MAX_JOB_BYTES };
 export type { PrinterStatus } from './printer-status';
 export type { StatusReplyOptions } from './status-replies';
 export {
@@ -139,8 +141,7 @@ export class VirtualPrinter {
     this.accepted++;
     this.sockets.add(socket);
     const remote = `${socket.remoteAddress ?? '?'}:${socket.remotePort ?? '?'}`;
-    const chunks: Buffer[] = [];
-    let size = 0;
+    const kept = new JobBytes(options.maxJobBytes ?? MAX_JOB_BYTES);
     let ended = false;
     // A client's reset is part of the job's story, not a crash of the printer.
     socket.on('error', () => {});
@@ -150,7 +151,8 @@ export class VirtualPrinter {
       const reads = this.behaviour !== 'never-read' && this.behaviour !== 'close-at-once';
       if (recorded || !reads || turnedAway) return;
       recorded = true;
-      this.finish({ bytes: concat(chunks, size), receivedAt: new Date(), remote, complete: ended });
+      const job = { bytes: kept.bytes(), receivedAt: new Date(), remote, complete: ended };
+      this.finish(kept.dropped === 0 ? job : { ...job, droppedBytes: kept.dropped });
     };
     socket.on('end', () => {
       ended = true;
@@ -183,10 +185,12 @@ export class VirtualPrinter {
           }
         }
         first = false;
-        chunks.push(chunk);
-        size += chunk.length;
+        kept.add(chunk);
         this.bytesRead += chunk.length;
-        if (this.behaviour === 'reset-mid-write' && size >= (options.resetAfterBytes ?? 1)) {
+        if (
+          this.behaviour === 'reset-mid-write' &&
+          kept.received >= (options.resetAfterBytes ?? 1)
+        ) {
           socket.resetAndDestroy();
           return;
         }
@@ -197,7 +201,11 @@ export class VirtualPrinter {
         }
         const answers = replies.replies(chunk);
         if (answers.length > 0 && !socket.destroyed) socket.write(answers);
-        if (this.behaviour === 'stall' && !stalled && size >= (options.stallAfterBytes ?? 0)) {
+        if (
+          this.behaviour === 'stall' &&
+          !stalled &&
+          kept.received >= (options.stallAfterBytes ?? 0)
+        ) {
           stalled = true;
           this.stall(socket, options.resumeAfterMs);
         }
@@ -249,14 +257,4 @@ export class VirtualPrinter {
     if (waiter) waiter(this.jobs[this.taken++]!);
     for (const listener of [...this.listeners]) listener(job);
   }
-}
-
-function concat(chunks: readonly Buffer[], size: number): Uint8Array {
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.length;
-  }
-  return bytes;
 }

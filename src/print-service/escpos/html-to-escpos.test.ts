@@ -19,7 +19,12 @@ describe('byte stream', () => {
     ['paragraph, pulse after the cut', '<p>Hi</p>', true, `${HEAD} 48 69 ${TAIL} ${PULSE}`],
     ['only tags: empty body, whole frame', '<div></div>', false, `${HEAD} ${TAIL}`],
     ['only tags, with the pulse', '<div></div>', true, `${HEAD} ${TAIL} ${PULSE}`],
-    ['carriage returns reach the printer', 'a\r\r\nb', false, `${HEAD} 61 0D 0D 0A 62 ${TAIL}`],
+    [
+      'carriage returns are dropped, line feeds kept',
+      'a\r\r\nb',
+      false,
+      `${HEAD} 61 0A 62 ${TAIL}`,
+    ],
     ['Arabic in logical order', 'مرحبا', false, `${HEAD} D9 85 D8 B1 D8 AD D8 A8 D8 A7 ${TAIL}`],
     ['emoji as four bytes', 'x\u{1F9FE}', false, `${HEAD} 78 F0 9F A7 BE ${TAIL}`],
     ['lone high surrogate', 'a\ud83eb', false, `${HEAD} 61 EF BF BD 62 ${TAIL}`],
@@ -39,6 +44,68 @@ describe('byte stream', () => {
     const first = htmlToEscPos('<p>Hi</p>', false);
     first.fill(0);
     expect(hex(htmlToEscPos('<p>Hi</p>', false))).toBe(`${HEAD} 48 69 ${TAIL}`);
+  });
+});
+
+describe('control characters in the text never reach the printer as commands', () => {
+  // The tab is not among them: the cleaner makes it a space before.
+  const C0_BUT_LINE_FEED_AND_TAB = Array.from({ length: 32 }, (_, code) => code).filter(
+    (code) => code !== 0x0a && code !== 0x09,
+  );
+
+  test.each([
+    // A name typed into the ERP that would open the drawer with open_cash_drawer false.
+    [
+      'drawer pulse in a name',
+      '<p>Bob\u001bp\u0000\u0019\u0019</p>',
+      false,
+      `${HEAD} 42 6F 62 70 ${TAIL}`,
+    ],
+    ['cut in a note', 'a\u001dV\u0000b', false, `${HEAD} 61 56 62 ${TAIL}`],
+    [
+      'initialise and code page in the text',
+      'x\u001b@\u001bt\u0011y',
+      false,
+      `${HEAD} 78 40 74 79 ${TAIL}`,
+    ],
+    ['DEL goes too', 'a\u007fb', false, `${HEAD} 61 62 ${TAIL}`],
+    [
+      'the asked-for pulse still follows the cut',
+      'a\u001bp',
+      true,
+      `${HEAD} 61 70 ${TAIL} ${PULSE}`,
+    ],
+    [
+      'a text of controls alone is an empty receipt',
+      '\u001b\u001d\u001c\u0010',
+      false,
+      `${HEAD} ${TAIL}`,
+    ],
+    [
+      'C1 controls and U+0085 are characters, sent as UTF-8',
+      'a\u009bb',
+      false,
+      `${HEAD} 61 C2 9B 62 ${TAIL}`,
+    ],
+  ])('%s', (_name, html, drawer, expected) => {
+    expect(hex(htmlToEscPos(html, drawer))).toBe(expected);
+  });
+
+  test('every other C0 character, and DEL, is dropped from the body, inside and at its end', () => {
+    const controls = [...C0_BUT_LINE_FEED_AND_TAB, 0x7f].map((code) => String.fromCharCode(code));
+    const html = `<p>A${controls.join('B')}Z</p>\n${controls.join('')}`;
+    const bytes = htmlToEscPos(html, false);
+    const body = Array.from(bytes.subarray(9, bytes.length - 6));
+    expect(body.filter((byte) => byte < 0x20 && byte !== 0x0a)).toEqual([]);
+    expect(body).not.toContain(0x7f);
+    expect(Buffer.from(body).toString('latin1')).toBe(`A${'B'.repeat(controls.length - 1)}Z\n\n`);
+  });
+
+  test('a long receipt with controls in every piece', () => {
+    const line = '<p>Name\u001bp\u0000\u0019\u00fa\r</p>';
+    const bytes = htmlToEscPos(line.repeat(20000), false);
+    const body = bytes.subarray(9, bytes.length - 6);
+    expect(body.includes(0x1b) || body.includes(0x0d) || body.includes(0x00)).toBe(false);
   });
 });
 

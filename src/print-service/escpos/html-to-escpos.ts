@@ -3,6 +3,7 @@
 import { utf8Framer } from '../text/utf8';
 import { cleanReceiptPieces, cleanReceiptText } from './clean-receipt-text';
 import { DRAWER_PULSE, INITIALISE, TAIL, TAIL_WITH_PULSE } from './commands';
+import { withoutControlCharacters } from './printable-text';
 
 export { cleanReceiptText };
 
@@ -12,7 +13,11 @@ const HEAD = [...INITIALISE, ...SELECT_UTF8];
 
 export function htmlToEscPos(html: string, openCashDrawer: boolean): Uint8Array {
   const tail = openCashDrawer ? TAIL_WITH_PULSE : TAIL;
-  const out = utf8Framer.frame(cleanReceiptPieces(html), HEAD.length, tail.length);
+  const out = utf8Framer.frame(
+    cleanReceiptPieces(html).map(withoutControlCharacters),
+    HEAD.length,
+    tail.length,
+  );
   out.set(HEAD, 0);
   out.set(tail, out.length - tail.length);
   return out;

@@ -41,7 +41,8 @@ export function referenceEscPos(
   openCashDrawer: boolean,
   encode: (text: string) => Uint8Array = encodeUtf8,
 ): Uint8Array {
-  const body = encode(referenceCleanText(html));
+  // Control characters but the line feed, and DEL, never reach the printer.
+  const body = encode(referenceCleanText(html).replace(/[\u0000-\u0009\u000b-\u001f\u007f]/g, ''));
   const tail = openCashDrawer ? [...FEED, ...FULL_CUT, ...DRAWER_PULSE] : [...FEED, ...FULL_CUT];
   const out = new Uint8Array(INITIALISE.length + SELECT_UTF8.length + body.length + tail.length);
   out.set(INITIALISE, 0);

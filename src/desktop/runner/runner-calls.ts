@@ -12,6 +12,7 @@ import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import type { ReceiptRenderer } from '../../print-service/render/receipt-renderer';
 import { ChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
+import { OpenJobs, type EndedJob } from './open-jobs';
 import {
   appEventsName,
   base64ToBytes,
@@ -39,6 +40,8 @@ export interface RunnerCallsOptions {
   /** --url: answers the saved-address read for this run, until the user saves one. */
   readonly urlOverride: string | undefined;
   readonly onClose: () => void;
+  /** Each job that ended while the runner watched, with the text the operator sees. */
+  readonly onJobEnded?: (job: EndedJob) => void;
 }
 
 /** Replies the app has not given yet; the oldest go first beyond this many (a job never ended). */
@@ -51,16 +54,24 @@ export class RunnerCalls {
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
+  /** The jobs the page asked for that have not ended yet. */
+  readonly jobs: OpenJobs;
   /** Draws in a page of the window's own browser context, on the trusted ERP's origin. */
   private readonly renderer: ReceiptRenderer;
 
   constructor(private readonly options: RunnerCallsOptions) {
     this.urlOverride = options.urlOverride;
+    this.jobs = new OpenJobs(options.onJobEnded);
     this.renderer = new ChromiumReceiptRenderer({
       context: () => options.page.context(),
       hostPage: () => options.page,
       origin: () => this.trustedOrigin,
     });
+  }
+
+  /** The ERP's origin as the app last told it; null before the app has named one. */
+  get erpOrigin(): string | null {
+    return this.trustedOrigin;
   }
 
   /** The binding's handler. */
@@ -140,6 +151,7 @@ export class RunnerCalls {
       case 'channelReply': {
         const reply = this.replies.get(call.reply);
         this.replies.delete(call.reply);
+        this.jobs.ended(call.reply, call.value);
         reply?.(call.value);
         return undefined;
       }
@@ -158,8 +170,11 @@ export class RunnerCalls {
     if (reply !== null) {
       id = this.nextReply++;
       this.replies.set(id, reply);
+      this.jobs.opened(id, text, action);
       if (this.replies.size > MAX_OPEN_REPLIES) {
-        this.replies.delete(this.replies.keys().next().value as number);
+        const oldest = this.replies.keys().next().value as number;
+        this.replies.delete(oldest);
+        this.jobs.ended(oldest, undefined);
       }
     }
     this.send({ kind: 'channelMessage', name, text, action, reply: id });

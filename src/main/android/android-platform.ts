@@ -1,6 +1,7 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
 import { getRandomValues } from 'expo-crypto';
 
+import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { PrintService } from '../../print-service/print-service';
 import { createChannelToken } from '../bridge/channel-envelope';
 import { defaultServerUrl } from '../shell/config';
@@ -33,8 +34,10 @@ export function createAndroidPlatform(): ShellPlatform {
   const renderer = new WebViewReceiptRenderer(() => newest?.trustedOrigin() ?? null);
   // One for the app, not one per screen: a screen mounted anew (its activity made again) must
   // queue behind the jobs the old one still runs on the same printers.
+  // Every printer a job connects to; no page in the web view may send it a request.
+  const printers = new KnownPrinters();
   const printService = new PrintService({
-    tcp: createAndroidTcpClient(),
+    tcp: recordPrinters(createAndroidTcpClient(), printers),
     bluetooth: createBluetoothNativeChannel(),
     renderer,
   });
@@ -44,6 +47,7 @@ export function createAndroidPlatform(): ShellPlatform {
         webViews: createAndroidWebViews(
           () => createChannelToken(secureRandomBytes),
           (controller) => (newest = controller),
+          printers,
         ),
         preferences: androidPreferences,
         permissions: androidPermissions,

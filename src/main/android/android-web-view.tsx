@@ -2,7 +2,7 @@
 // component, not an object with methods: the controller keeps the configuration the shell issues
 // (in the order issued) for the component to draw from, and the mounted component hands the
 // controller its ref for the commands.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -18,6 +18,7 @@ import {
   buildResourceErrorScript,
   type EnvelopeScriptOptions,
 } from '../bridge/build-print-channel-script';
+import { KnownPrinters } from '../../print-service/known-printers';
 import { acceptEnvelope } from '../bridge/channel-envelope';
 import type {
   ChannelMessage,
@@ -26,9 +27,13 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../shell/platform';
+import { refusedEndpoints } from '../shell/printer-requests';
 import { cssColor } from '../ui/css-color';
 import { ABORTED_LOAD, subResourceErrorDescription } from '../shell/web-resource-error';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
+import { mainFrameOf, sourceOf } from './web-view-source';
+
+export { mainFrameOf };
 
 interface Channel {
   readonly name: string;
@@ -84,8 +89,14 @@ export class AndroidWebViewController implements WebViewController {
   /** The page's address as the web view last reported it. */
   private pageUrl: string | undefined;
 
-  /** `token` is the channel secret (createChannelToken) that only the trusted page script knows. */
-  constructor(private readonly token: string) {}
+  /**
+   * `token` is the channel secret (createChannelToken) that only the trusted page script knows;
+   * no page request may reach the `printers` (see printer-requests).
+   */
+  constructor(
+    private readonly token: string,
+    readonly printers: KnownPrinters = new KnownPrinters(),
+  ) {}
 
   /** The origin the page's channel trusts now: the ERP's, or null before it is known. */
   trustedOrigin(): string | null {
@@ -287,10 +298,11 @@ export class AndroidWebViewController implements WebViewController {
 export function createAndroidWebViews(
   token: () => string,
   onCreate: (controller: AndroidWebViewController) => void = () => undefined,
+  printers?: KnownPrinters,
 ): WebViewControllerFactory {
   return {
     create: () => {
-      const controller = new AndroidWebViewController(token());
+      const controller = new AndroidWebViewController(token(), printers);
       onCreate(controller);
       return controller;
     },
@@ -309,6 +321,8 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
   const controller = asAndroidController(props.controller);
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
   const bind = useCallback((view: WebViewCommands | null) => controller.bind(view), [controller]);
+  const printers = useSyncExternalStore(controller.printers.subscribe, controller.printers.list);
+  const refused = useMemo(() => refusedEndpoints(printers), [printers]);
   const background = { backgroundColor: config.backgroundColor };
   if (config.load === undefined) {
     return <View style={[styles.fill, background]} />;
@@ -343,31 +357,14 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onLoadSubResourceError={subResourceFailed}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onRenderProcessGone={() => controller.onRenderProcessGone()}
-      nativeConfig={{ props: { messagingOrigin: config.messagingOrigin } }}
+      nativeConfig={{
+        props: { messagingOrigin: config.messagingOrigin, refusedEndpoints: refused },
+      }}
       onMessage={(event: WebViewMessageEvent) =>
         controller.onMessage(event.nativeEvent.data, event.nativeEvent.url, mainFrameOf(event))
       }
     />
   );
-}
-
-/**
- * The source prop of a load. React sends a prop to the native view only when it differs from the
- * last one, so a request for the address of an earlier source (the page has moved on since)
- * must still change it: every other request adds `method: 'GET'`, which the native side loads
- * exactly as a source without a method.
- */
-function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'GET' } {
-  return load.request % 2 === 0 ? { uri: load.uri } : { uri: load.uri, method: 'GET' };
-}
-
-/**
- * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
- * patches/) on web views with the message listener; absent on older ones.
- */
-export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
-  const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;
-  return typeof flag === 'boolean' ? flag : undefined;
 }
 
 function noLoadingCover() {

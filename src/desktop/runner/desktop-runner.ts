@@ -68,6 +68,14 @@ export function firstLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
 }
 
+/**
+ * Chromium's local network access block judges a document by the address it came from, and an ERP
+ * document the runner hands over came from none, so it counts as public: its links and frames to
+ * other pages on the shop's network would fail, where the Android web view loads them. The
+ * requests that must not go through, to printers, the runner refuses itself (frame-route.ts).
+ */
+const PREVIEW_FLAGS = ['--disable-features=LocalNetworkAccessChecks'];
+
 function originOf(address: string): string | null {
   return URL.parse(address)?.origin ?? null;
 }
@@ -99,7 +107,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const browser = await launchChromium({
       executablePath: options.chromiumPath,
       headless: options.headless,
-      args: [`--window-size=${width},${height + 88}`],
+      args: [`--window-size=${width},${height + 88}`, ...PREVIEW_FLAGS],
       // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
       ownerHandlesSignals: true,
     }).catch((error: unknown) => {
@@ -109,6 +117,8 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const context = await browser.newContext({
       viewport: { width, height },
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      // What a service worker fetches passes the route by, where printers are refused.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const body = new BodyFrame(page);

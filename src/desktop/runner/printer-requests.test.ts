@@ -29,23 +29,30 @@ async function startSite(name: string): Promise<LoopbackServer> {
   return listenOnLoopback(server);
 }
 
-/** A raw listener that counts the connections it gets. */
+/**
+ * A raw listener that counts the bytes it gets. Chromium may open a connection ahead of a request
+ * (a preconnect) and close it unused: that prints nothing, bytes would.
+ */
 async function rawListener(host: string, ports: readonly number[]) {
   for (const port of ports) {
+    const sockets = new Set<net.Socket>();
+    const listener = { url: `http://${host}:${port}/`, bytes: 0, close: async () => {} };
     const server = net.createServer((socket) => {
-      listener.connections++;
-      socket.destroy();
+      sockets.add(socket);
+      socket.on('data', (chunk: Buffer) => (listener.bytes += chunk.length));
+      socket.on('close', () => sockets.delete(socket));
     });
     const listening = await new Promise<boolean>((resolve) => {
       server.once('error', () => resolve(false));
       server.listen(port, host, () => resolve(true));
     });
-    const listener = {
-      url: `http://${host}:${port}/`,
-      connections: 0,
-      close: () => new Promise<void>((done) => server.close(() => done())),
-    };
-    if (listening) return listener;
+    if (!listening) continue;
+    listener.close = () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      });
+    return listener;
   }
   throw new Error(`no port of ${ports.join(', ')} is free on ${host}`);
 }
@@ -125,7 +132,7 @@ describe.each([
       [attack, 'the known printer'],
       [attack, 'a raw port on another host'],
     ]),
-  )('%s to %s is refused and never connects', async (attack, printer) => {
+  )('%s to %s is refused and not a byte reaches the printer', async (attack, printer) => {
     const raw = await rawListener('127.0.0.2', [9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108]);
     try {
       const { printer: virtual } = session.runner;
@@ -135,7 +142,8 @@ describe.each([
       const heading = where === 'the ERP itself' ? 'Shop' : 'Elsewhere';
       const url = new URL(nested ? '/page?nested' : '/page', site.url).href;
       const frame = await openInBody(url, heading, nested);
-      const before = virtual.connections;
+      let printed = 0;
+      const unsubscribe = virtual.onJob(() => printed++);
       const refused = page().waitForEvent('requestfailed', {
         predicate: (request) => request.url().startsWith(target),
       });
@@ -146,14 +154,15 @@ describe.each([
         { source: ATTACKS[attack]!.toString(), target, bytes: ESC_POS },
       );
       const request = await refused;
-      expect(request.failure()?.errorText).toBe('net::ERR_BLOCKED_BY_CLIENT');
+      expect(request.failure()?.errorText).toMatch(/^net::ERR_BLOCKED_BY_CLIENT(\.Inspector)?$/);
       await eventually(async () =>
         expect(await page().getByTestId('status-strip').innerText()).toBe(
           `تعذر التحميل: net::ERR_BLOCKED_BY_CLIENT (${request.url()})`,
         ),
       );
-      expect(virtual.connections).toBe(before);
-      expect(raw.connections).toBe(0);
+      expect(printed).toBe(0);
+      expect(raw.bytes).toBe(0);
+      unsubscribe();
     } finally {
       await raw.close();
     }
@@ -167,5 +176,6 @@ test("a page of another site shows only as Chromium allows: its framing ban hold
     location.href = href;
   }, denied);
   expect((await blocked).failure()?.errorText).toBe('net::ERR_BLOCKED_BY_RESPONSE');
+  await eventually(() => expect(bodyFrame().url()).toMatch(/^chrome-error:/));
   await openInBody(new URL('/deny', erp.url).href, 'Shop', false);
 });

@@ -16,10 +16,18 @@ import {
 
 jest.setTimeout(60_000);
 
-/** Serves /page (a heading, and a frame of its own with ?nested) and /deny (framing forbidden). */
+/**
+ * Serves /page (a heading, and a frame of its own with ?nested), /deny (framing forbidden) and
+ * /worker.js (a service worker).
+ */
 async function startSite(name: string): Promise<LoopbackServer> {
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname === '/worker.js') {
+      response.writeHead(200, { 'content-type': 'text/javascript' });
+      response.end("self.addEventListener('fetch', () => undefined);");
+      return;
+    }
     const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
     if (url.pathname === '/deny') headers['x-frame-options'] = 'DENY';
     response.writeHead(200, headers);
@@ -178,4 +186,18 @@ test("a page of another site shows only as Chromium allows: its framing ban hold
   expect((await blocked).failure()?.errorText).toBe('net::ERR_BLOCKED_BY_RESPONSE');
   await eventually(() => expect(bodyFrame().url()).toMatch(/^chrome-error:/));
   await openInBody(new URL('/deny', erp.url).href, 'Shop', false);
+});
+
+test("no page registers a service worker, whose requests would pass the runner's refusals by", async () => {
+  const frame = await openInBody(new URL('/page', erp.url).href, 'Shop', false);
+  const registrations = await frame.evaluate(() => {
+    const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (workers === undefined) return 0;
+    return workers
+      .register('/worker.js')
+      .catch(() => undefined)
+      .then(() => workers.getRegistrations())
+      .then((list) => list.length);
+  });
+  expect(registrations).toBe(0);
 });

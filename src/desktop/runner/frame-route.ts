@@ -64,6 +64,11 @@ export async function installFramingRoute(
   body: BodyFrame,
   rules: RequestRules,
 ): Promise<void> {
+  // A WebSocket passes no route: refused ones are closed before they connect.
+  await context.routeWebSocket(
+    (url) => isRefusedRequest(url.href, rules.refused()),
+    (socket) => socket.close(),
+  );
   await context.route('**/*', async (route: Route) => {
     // Failed as a blocked request, which the web view reports with its address.
     if (isRefusedRequest(route.request().url(), rules.refused())) {

@@ -201,3 +201,35 @@ test("no page registers a service worker, whose requests would pass the runner's
   });
   expect(registrations).toBe(0);
 });
+
+test.each(['the known printer', 'a raw port on another host'])(
+  'a WebSocket to %s is closed before a byte reaches the printer',
+  async (printer) => {
+    const raw = await rawListener('127.0.0.2', [9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108]);
+    try {
+      const { printer: virtual } = session.runner;
+      let printed = 0;
+      const unsubscribe = virtual.onJob(() => printed++);
+      const target =
+        printer === 'the known printer'
+          ? `ws://127.0.0.1:${virtual.port}/`
+          : raw.url.replace('http:', 'ws:');
+      const frame = await openInBody(new URL('/page', other.url).href, 'Elsewhere', false);
+      const ended = await frame.evaluate(
+        (to) =>
+          new Promise<string>((resolve) => {
+            const socket = new WebSocket(to);
+            socket.onopen = () => resolve('open');
+            socket.onclose = () => resolve('closed');
+          }),
+        target,
+      );
+      expect(ended).toBe('closed');
+      expect(printed).toBe(0);
+      expect(raw.bytes).toBe(0);
+      unsubscribe();
+    } finally {
+      await raw.close();
+    }
+  },
+);

@@ -25,6 +25,8 @@ describe('a page request to a printer is refused however its address is written'
     ['printer.shop', 4000, 'http://PRINTER.shop.:4000/'],
     ['printer.shop', 80, 'http://printer.shop/'],
     ['printer.shop', 443, 'https://printer.shop:443/'],
+    ['printer.shop', 4000, 'ws://printer.shop:4000/'],
+    ['printer.shop', 443, 'wss://printer.shop/'],
     ['127.0.0.1', 4000, 'http://localhost:4000/'],
     ['localhost', 4000, 'http://[::1]:4000/'],
     ['::1', 4000, 'http://0.0.0.0:4000/'],
@@ -43,7 +45,7 @@ test.each([
   ['the web port of the printer', 'http://192.168.1.50/'],
   ['another host on the port', 'http://192.168.1.51:4000/'],
   ['a port next to the raw ones', 'http://10.0.0.7:9110/'],
-  ['another scheme', 'ws://192.168.1.50:4000/'],
+  ['another scheme', 'ftp://192.168.1.50:4000/'],
   ['no address', 'not an address'],
 ])('%s is left alone', (_, address) => {
   expect(isRefusedRequest(address, refusedFor(['192.168.1.50', 4000]))).toBe(false);

@@ -10,7 +10,12 @@ import type { PrinterEndpoint } from '../../print-service/known-printers';
 export const PRINTER_PORTS: readonly number[] = Array.from({ length: 10 }, (_, i) => 9100 + i);
 
 const ANY_HOST = '*';
-const DEFAULT_PORTS: Readonly<Record<string, number>> = { 'http:': 80, 'https:': 443 };
+const DEFAULT_PORTS: Readonly<Record<string, number>> = {
+  'http:': 80,
+  'https:': 443,
+  'ws:': 80,
+  'wss:': 443,
+};
 const LOOPBACK = ['127.0.0.1', '0:0:0:0:0:0:0:1', 'localhost'];
 /** How an address of this machine may be written in a page's request. */
 const LOOPBACK_SPELLINGS = [

@@ -31,11 +31,11 @@ describe('a page request to a printer is refused however its address is written'
     ['localhost', 4000, 'http://[::1]:4000/'],
     ['::1', 4000, 'http://0.0.0.0:4000/'],
     // The raw ports, on any host, with no printer known at all.
-    [null, 0, 'http://10.0.0.7:9100/'],
-    [null, 0, 'https://printer.example:9109/'],
-    [null, 0, 'http://[::1]:9105/'],
+    ['none known', 0, 'http://10.0.0.7:9100/'],
+    ['none known', 0, 'https://printer.example:9109/'],
+    ['none known', 0, 'http://[::1]:9105/'],
   ])('printer %s:%d, request %s', (host, port, address) => {
-    const refused = host === null ? refusedFor() : refusedFor([host, port]);
+    const refused = host === 'none known' ? refusedFor() : refusedFor([host, port]);
     expect(isRefusedRequest(new URL(address).href, refused)).toBe(true);
   });
 });

@@ -17,7 +17,8 @@ export function forwardBackKeys(args: BackKeyArgs): void {
   window.addEventListener(
     'keydown',
     (event) => {
-      if (!(event.altKey && event.key === 'ArrowLeft')) return;
+      // A key the page's own script dispatched is no key the operator pressed.
+      if (!event.isTrusted || !(event.altKey && event.key === 'ArrowLeft')) return;
       const send: unknown = window[args.bindingName];
       if (typeof send !== 'function') return;
       event.preventDefault();

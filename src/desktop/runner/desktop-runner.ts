@@ -10,9 +10,12 @@ import { startDemoErp, type DemoErp } from '../demo/demo-server';
 import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
 import { forwardBackKeys, type BackKeyArgs } from './back-keys';
+import { refusedEndpoints } from '../../main/shell/printer-requests';
+import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { BodyFrame } from './body-frame';
 import { installFramingRoute } from './frame-route';
 import { RunnerCalls, type RunnerPreferences } from './runner-calls';
+import type { EndedJob, OpenJobs } from './open-jobs';
 import { keepPopupsInBody } from './popups';
 import type { WindowSize } from './options';
 
@@ -31,7 +34,20 @@ export interface DesktopRunnerOptions {
   readonly deviceScaleFactor?: number;
   /** Each job the virtual printer received; the runner prints nothing itself. */
   readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
+  /** Each print job of the page that ended, with the text the operator sees. */
+  readonly onJobEnded?: (job: EndedJob) => void;
 }
+
+/** Why the preview is to stop, when not by the owner's choice. */
+export type CloseReason =
+  /** The operator confirmed the exit dialog. */
+  | 'app'
+  /** The window was closed. */
+  | 'window'
+  /** Chromium went away on its own: killed, or crashed. */
+  | 'browser-gone'
+  /** The app page's renderer process died; the window stays blank. */
+  | 'page-crashed';
 
 export interface DesktopRunner {
   readonly browser: Browser;
@@ -39,8 +55,10 @@ export interface DesktopRunner {
   readonly appUrl: URL;
   readonly demo: DemoErp;
   readonly printer: VirtualPrinter;
-  /** Resolves when the app asked to close or the window went away. */
-  readonly closeRequested: Promise<void>;
+  /** Resolves when the app asked to close or the window went away, saying which. */
+  readonly closeRequested: Promise<CloseReason>;
+  /** The print jobs the page started that have not ended. */
+  readonly jobs: OpenJobs;
   /** Stops everything; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -48,6 +66,18 @@ export interface DesktopRunner {
 /** An error's first line: playwright's messages run on with call logs. */
 export function firstLine(error: unknown): string {
   return (error instanceof Error ? error.message : String(error)).split('\n', 1)[0] ?? '';
+}
+
+/**
+ * Chromium's local network access block judges a document by the address it came from, and an ERP
+ * document the runner hands over came from none, so it counts as public: its links and frames to
+ * other pages on the shop's network would fail, where the Android web view loads them. The
+ * requests that must not go through, to printers, the runner refuses itself (frame-route.ts).
+ */
+const PREVIEW_FLAGS = ['--disable-features=LocalNetworkAccessChecks'];
+
+function originOf(address: string): string | null {
+  return URL.parse(address)?.origin ?? null;
 }
 
 async function startPrinter(port: number): Promise<VirtualPrinter> {
@@ -77,7 +107,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const browser = await launchChromium({
       executablePath: options.chromiumPath,
       headless: options.headless,
-      args: [`--window-size=${width},${height + 88}`],
+      args: [`--window-size=${width},${height + 88}`, ...PREVIEW_FLAGS],
       // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
       ownerHandlesSignals: true,
     }).catch((error: unknown) => {
@@ -87,30 +117,50 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const context = await browser.newContext({
       viewport: { width, height },
       deviceScaleFactor: options.deviceScaleFactor ?? 1,
+      // What a service worker fetches passes the route by, where printers are refused.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     const body = new BodyFrame(page);
-    await installFramingRoute(context, page, app.url.origin, body);
+    // The virtual printer is known from the start, whatever port it got.
+    const printers = new KnownPrinters();
+    printers.add('127.0.0.1', printer.port);
+    let refused = new Set(refusedEndpoints(printers.list()));
+    printers.subscribe(() => (refused = new Set(refusedEndpoints(printers.list()))));
+    let calls: RunnerCalls | undefined;
+    await installFramingRoute(context, page, app.url.origin, body, {
+      refused: () => refused,
+      trustedOrigin: () => calls?.erpOrigin ?? null,
+    });
 
-    let requestClose: () => void = () => undefined;
-    const closeRequested = new Promise<void>((resolve) => {
+    let requestClose: (reason: CloseReason) => void = () => undefined;
+    const closeRequested = new Promise<CloseReason>((resolve) => {
       requestClose = resolve;
     });
-    page.on('close', () => requestClose());
-    browser.on('disconnected', () => requestClose());
+    let closing: Promise<void> | undefined;
+    const gone = (reason: CloseReason) => {
+      if (closing === undefined) requestClose(reason);
+    };
+    // A killed browser closes the page first, in the same turn as it disconnects.
+    page.on('close', () =>
+      setImmediate(() => gone(browser.isConnected() ? 'window' : 'browser-gone')),
+    );
+    page.on('crash', () => gone('page-crashed'));
+    browser.on('disconnected', () => gone('browser-gone'));
 
     const controller = new ChromiumWebViewController({ page, frameName: bodyFrameName });
     keepPopupsInBody(context, page, controller);
-    const calls = new RunnerCalls({
+    calls = new RunnerCalls({
       page,
       appOrigin: app.url.origin,
       controller,
       preferences: options.preferences,
-      tcp: nodeTcpClient,
+      tcp: recordPrinters(nodeTcpClient, printers),
       defaultServerUrl,
       urlOverride: options.urlOverride,
-      onClose: () => requestClose(),
+      onClose: () => requestClose('app'),
       chromiumPath: options.chromiumPath,
+      onJobEnded: options.onJobEnded,
     });
     stops.push(async () => calls.closeAll());
     stops.push(() => calls.stopDrawing());
@@ -118,7 +168,11 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
       calls.handle(source, call),
     );
     await page.exposeBinding(backKeyBindingName, (source) => {
-      if (body.is(source.frame)) calls.send({ kind: 'back' });
+      // Every frame sees the binding and may call it at will: only the ERP's own page in the
+      // body speaks for the operator's key.
+      if (body.is(source.frame) && originOf(source.frame.url()) === calls.erpOrigin) {
+        calls.send({ kind: 'back' });
+      }
     });
     const backKeyArgs: BackKeyArgs = { bindingName: backKeyBindingName };
     await page.addInitScript(forwardBackKeys, backKeyArgs);
@@ -130,7 +184,6 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     }
 
     await page.goto(app.url.href);
-    let closing: Promise<void> | undefined;
     return {
       browser,
       page,
@@ -138,6 +191,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
       demo,
       printer,
       closeRequested,
+      jobs: calls.jobs,
       close: () => (closing ??= stopAll()),
     };
   } catch (error) {

@@ -1,11 +1,15 @@
-// Lets the ERP show in the body iframe even when it forbids framing: the runner fetches the body
-// frame's documents itself and hands them to the browser without the framing ban. Fetching them
-// outside the browser must not lift the browser's own rules: redirects to other schemes and
-// restricted ports are left to Chromium, which refuses them. And the app page stays in its window:
-// a navigation of the top frame to another origin ends where it starts (the iframe's sandbox
-// already keeps pages in the body from trying).
+// Every request of the window passes here. A request to a printer's raw port, from any frame, is
+// refused (see printer-requests.ts). The ERP shows in the body iframe even when it forbids
+// framing: the runner fetches the body frame's documents of the ERP's own origin itself and hands
+// them to the browser without the framing ban; everything else is left to Chromium and its rules
+// (a request the runner makes is outside the browser's network stack, which blocks pages from
+// reaching local addresses). Fetching outside the browser must not lift the browser's other rules
+// either: redirects to other schemes and restricted ports are left to Chromium, which refuses
+// them. And the app page stays in its window: a navigation of the top frame to another origin
+// ends where it starts (the iframe's sandbox already keeps pages in the body from trying).
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
+import { isRefusedRequest } from '../../main/shell/printer-requests';
 import type { BodyFrame } from './body-frame';
 import { allowFraming } from './frame-headers';
 import { hasRestrictedPort } from './restricted-ports';
@@ -24,10 +28,19 @@ export function redirectPage(target: string): string {
   return `<!doctype html><meta charset="utf-8"><script>location.replace(${json});</script>`;
 }
 
-function isBodyDocument(route: Route, body: BodyFrame): boolean {
+/** What the route asks afresh for every request. */
+export interface RequestRules {
+  /** The endpoints no page may request (refusedEndpoints). */
+  refused(): ReadonlySet<string>;
+  /** The ERP's origin, whose body documents the runner fetches; null while there is none. */
+  trustedOrigin(): string | null;
+}
+
+function isErpBodyDocument(route: Route, body: BodyFrame, rules: RequestRules): boolean {
   const request = route.request();
   try {
-    return request.isNavigationRequest() && body.is(request.frame());
+    if (!request.isNavigationRequest() || !body.is(request.frame())) return false;
+    return new URL(request.url()).origin === rules.trustedOrigin();
   } catch {
     // Service worker requests belong to no frame.
     return false;
@@ -49,12 +62,22 @@ export async function installFramingRoute(
   page: Page,
   appOrigin: string,
   body: BodyFrame,
+  rules: RequestRules,
 ): Promise<void> {
+  // A WebSocket passes no route: refused ones are closed before they connect.
+  await context.routeWebSocket(
+    (url) => isRefusedRequest(url.href, rules.refused()),
+    (socket) => socket.close(),
+  );
   await context.route('**/*', async (route: Route) => {
+    // Failed as a blocked request, which the web view reports with its address.
+    if (isRefusedRequest(route.request().url(), rules.refused())) {
+      return route.abort('blockedbyclient');
+    }
     // A 204 answer ends a navigation and leaves the current document where it is (an abort
     // would show an error page instead).
     if (leavesApp(route, page, appOrigin)) return route.fulfill({ status: 204 });
-    if (!isBodyDocument(route, body)) return route.fallback();
+    if (!isErpBodyDocument(route, body, rules)) return route.fallback();
     // Chromium meets the request itself and fails it with ERR_UNSAFE_PORT, connecting nowhere.
     if (hasRestrictedPort(new URL(route.request().url()))) return route.fallback();
     let response;

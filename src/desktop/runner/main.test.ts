@@ -1,5 +1,5 @@
 // `npm start`'s program as the user runs it: a process with options, output and an exit code.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { PNG } from 'pngjs';
 
 import { listenOnLoopback } from '../../node/loopback-server';
 import { nodeTcpClient } from '../../node/tcp-client';
+import { startUnacceptingListener } from '../../node/test-support/unaccepting-listener';
 import { htmlToEscPos } from '../../print-service/escpos/html-to-escpos';
 import { projectRoot, SESSION_TIMEOUT_MS } from '../test-support/desktop-session';
 
@@ -184,6 +185,85 @@ test.each([
     const picture = PNG.sync.read(await readFile(join(folder, 'window.png')));
     expect([picture.width, picture.height]).toEqual([412, 860]);
     expect(run.code).toBe(code);
+  },
+  SESSION_TIMEOUT_MS,
+);
+
+/** The preview's own Chromium (its browser process, a child of the program). */
+function chromiumOf(child: ChildProcess): number {
+  const lines = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(child.pid)], {
+    encoding: 'utf8',
+  }).split('\n');
+  const line = lines.find((text) => /chrom/.test(text));
+  if (line === undefined) throw new Error(`no browser among the children: ${lines.join('; ')}`);
+  return Number(line.trim().split(/\s+/)[0]);
+}
+
+test(
+  'a browser killed under it is named on stderr and the program exits 1',
+  async () => {
+    let killed = false;
+    const run = await runMain([], folder, (stdout, child) => {
+      if (killed || !stdout.includes('running headless')) return;
+      killed = true;
+      process.kill(chromiumOf(child), 'SIGKILL');
+    });
+    expect(run.stderr).toBe(
+      'the browser quit on its own (it was killed or crashed): the preview stops\n',
+    );
+    expect(run.code).toBe(1);
+  },
+  SESSION_TIMEOUT_MS,
+);
+
+test(
+  'Ctrl-C while a job waits for its printer: the job is named, a second Ctrl-C cuts it off',
+  async () => {
+    const printer = await startUnacceptingListener('127.0.0.1');
+    const request = {
+      html: '<p>1</p>',
+      job_id: 'sale-9',
+      printer_config: { ip_address: '127.0.0.1', port: printer.port },
+    };
+    // The page tells the server once it has asked for the job (the runner sees the ask first).
+    let asked: () => void = () => undefined;
+    const printing = new Promise<void>((resolve) => (asked = resolve));
+    const erp = await listenOnLoopback(
+      createServer((incoming, response) => {
+        if (incoming.url === '/printing') asked();
+        response.writeHead(200, { 'content-type': 'text/html' });
+        response.end(
+          `<h1>ERP</h1><script>(function wait() {
+            if (!window.ZernaAndroid) return setTimeout(wait, 20);
+            void ZernaAndroid.print(${JSON.stringify(request)});
+            void fetch('/printing');
+          })();</script>`,
+        );
+      }),
+    );
+    let signals = 0;
+    try {
+      const run = await runMain(['--url', erp.url.href], folder, (stdout, child) => {
+        if (signals === 0) {
+          signals = 1;
+          void printing.then(() => child.kill('SIGINT'));
+        }
+        if (signals === 1 && stdout.includes('Ctrl-C again cuts it off')) {
+          signals = 2;
+          child.kill('SIGINT');
+        }
+      });
+      expect(run.stdout).toContain(
+        `waiting for a job to end (Ctrl-C again cuts it off):\n  print job "sale-9" to 127.0.0.1:${printer.port}\n`,
+      );
+      expect(run.stderr).toBe(
+        `print job "sale-9" to 127.0.0.1:${printer.port} was cut off: the printer may have printed part of it\n`,
+      );
+      expect(run.code).toBe(130);
+    } finally {
+      await erp.close();
+      await printer.stop();
+    }
   },
   SESSION_TIMEOUT_MS,
 );

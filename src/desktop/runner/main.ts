@@ -67,10 +67,15 @@ async function main(args: readonly string[]): Promise<number> {
   }
 
   const receipts = new Set<Promise<void>>();
+  let stopping = false;
   let jobs = 0;
   const start = (headless: boolean) =>
     startDesktopRunner({
       webBuildDir,
+      // Told only while the preview stops: the status strip shows every job.
+      onJobEnded: ({ job, message }) => {
+        if (stopping) out(`job ${JSON.stringify(job)} ended: ${message}`);
+      },
       chromiumPath,
       size: options.size,
       headless,
@@ -115,26 +120,66 @@ async function main(args: readonly string[]): Promise<number> {
   else out('running headless: Ctrl-C stops it');
 
   let exitCode = 0;
-  const stop = new Promise<void>((done) => {
-    if (options.forSeconds !== undefined) setTimeout(done, options.forSeconds * 1000);
+  const stop = new Promise<null>((done) => {
+    if (options.forSeconds !== undefined) setTimeout(() => done(null), options.forSeconds * 1000);
     onStopSignal = (code) => {
       exitCode = code;
+      done(null);
+    };
+  });
+  const reason = await Promise.race([stop, runner.closeRequested]);
+  stopping = true;
+  const gone = reason === 'browser-gone' || reason === 'page-crashed';
+  if (gone) {
+    fail(BROWSER_GONE[reason]);
+    exitCode = 1;
+  }
+  // A second signal cuts off the jobs still running, a third ends the process at once.
+  const cutOff = new Promise<void>((done) => {
+    onStopSignal = () => {
+      onStopSignal = (code) => process.exit(code);
       done();
     };
   });
-  await Promise.race([stop, runner.closeRequested]);
-  onStopSignal = (code) => process.exit(code);
+  if (!gone) await finishJobs(runner, cutOff);
+  for (const job of runner.jobs.list()) {
+    fail(`${job} was cut off: the printer may have printed part of it`);
+  }
 
-  if (options.screenshot !== undefined && !runner.page.isClosed()) {
+  if (options.screenshot !== undefined) {
     const path = resolve(options.screenshot);
-    await runner.page.screenshot({ path }).then(
+    await (
+      gone ? Promise.reject(new Error('the window is gone')) : runner.page.screenshot({ path })
+    ).then(
       () => out(`screenshot:      ${path}`),
-      (error: unknown) => fail(`could not take the screenshot: ${String(error)}`),
+      (error: unknown) => fail(`could not take the screenshot: ${firstLine(error)}`),
     );
   }
   await Promise.allSettled([...receipts]);
   await runner.close();
   return exitCode;
+}
+
+const BROWSER_GONE = {
+  'browser-gone': 'the browser quit on its own (it was killed or crashed): the preview stops',
+  'page-crashed':
+    "the app's page crashed in the browser (its process was killed): the preview stops",
+} as const;
+
+/** How long a stopping preview waits for the print jobs still running. */
+const JOB_END_WAIT_MS = 20_000;
+
+/** Lets the jobs still running end, for a while, and says what it waits for. */
+async function finishJobs(runner: DesktopRunner, cutOff: Promise<void>): Promise<void> {
+  const open = runner.jobs.list();
+  if (open.length === 0) return;
+  const [jobs, them] = open.length === 1 ? ['a job', 'it'] : [`${open.length} jobs`, 'them'];
+  out(`waiting for ${jobs} to end (Ctrl-C again cuts ${them} off):`);
+  for (const job of open) out(`  ${job}`);
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<void>((done) => (timer = setTimeout(done, JOB_END_WAIT_MS)));
+  await Promise.race([runner.jobs.allEnded(), cutOff, timeout]);
+  clearTimeout(timer);
 }
 
 main(process.argv.slice(2)).then(

@@ -11,6 +11,7 @@ import type {
 import { SERVER_URL_KEY } from '../../main/shell/server-url';
 import type { TcpClient, TcpConnection } from '../../print-service/links/tcp';
 import { OwnChromiumReceiptRenderer } from '../../node/chromium/chromium-receipt-renderer';
+import { OpenJobs, type EndedJob } from './open-jobs';
 import {
   appEventsName,
   base64ToBytes,
@@ -40,6 +41,8 @@ export interface RunnerCallsOptions {
   readonly onClose: () => void;
   /** The Chromium that draws image receipts; default: found as the tests find it. */
   readonly chromiumPath?: string;
+  /** Each job that ended while the runner watched, with the text the operator sees. */
+  readonly onJobEnded?: (job: EndedJob) => void;
 }
 
 /** Replies the app has not given yet; the oldest go first beyond this many (a job never ended). */
@@ -52,6 +55,8 @@ export class RunnerCalls {
   private readonly sockets = new Map<number, TcpConnection>();
   private nextSocket = 1;
   private urlOverride: string | undefined;
+  /** The jobs the page asked for that have not ended yet. */
+  readonly jobs: OpenJobs;
   /**
    * Draws in a headless browser of its own, on the trusted ERP's origin with the session's
    * cookies: a receipt that takes long to lay out never holds up the window.
@@ -60,11 +65,17 @@ export class RunnerCalls {
 
   constructor(private readonly options: RunnerCallsOptions) {
     this.urlOverride = options.urlOverride;
+    this.jobs = new OpenJobs(options.onJobEnded);
     this.renderer = new OwnChromiumReceiptRenderer({
       ...(options.chromiumPath === undefined ? {} : { executablePath: options.chromiumPath }),
       origin: () => this.trustedOrigin,
       cookies: (origin) => options.page.context().cookies(origin),
     });
+  }
+
+  /** The ERP's origin as the app last told it; null before the app has named one. */
+  get erpOrigin(): string | null {
+    return this.trustedOrigin;
   }
 
   /** The binding's handler. */
@@ -149,6 +160,7 @@ export class RunnerCalls {
       case 'channelReply': {
         const reply = this.replies.get(call.reply);
         this.replies.delete(call.reply);
+        this.jobs.ended(call.reply, call.value);
         reply?.(call.value);
         return undefined;
       }
@@ -167,8 +179,11 @@ export class RunnerCalls {
     if (reply !== null) {
       id = this.nextReply++;
       this.replies.set(id, reply);
+      this.jobs.opened(id, text, action);
       if (this.replies.size > MAX_OPEN_REPLIES) {
-        this.replies.delete(this.replies.keys().next().value as number);
+        const oldest = this.replies.keys().next().value as number;
+        this.replies.delete(oldest);
+        this.jobs.ended(oldest, undefined);
       }
     }
     this.send({ kind: 'channelMessage', name, text, action, reply: id });

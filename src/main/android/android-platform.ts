@@ -1,4 +1,5 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
+import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { PrintService } from '../../print-service/print-service';
 import { askingBluetoothPermission } from '../shell/bluetooth-permission';
 import { defaultServerUrl } from '../shell/config';
@@ -28,8 +29,10 @@ export function createAndroidPlatform(): ShellPlatform {
   const renderer = new WebViewReceiptRenderer(() => newest?.trustedOrigin() ?? null);
   // One for the app, not one per screen: a screen mounted anew (its activity made again) must
   // queue behind the jobs the old one still runs on the same printers.
+  // Every printer a job connects to; no page in the web view may send it a request.
+  const printers = new KnownPrinters();
   const printService = new PrintService({
-    tcp: createAndroidTcpClient(),
+    tcp: recordPrinters(createAndroidTcpClient(), printers),
     // A refusal at start-up is asked about again at the next Bluetooth job.
     bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
@@ -37,7 +40,7 @@ export function createAndroidPlatform(): ShellPlatform {
   return {
     createModel: () =>
       new ErpShellState({
-        webViews: createAndroidWebViews((controller) => (newest = controller)),
+        webViews: createAndroidWebViews((controller) => (newest = controller), printers),
         preferences: androidPreferences,
         permissions: androidPermissions,
         windowViews: androidWindowViews,

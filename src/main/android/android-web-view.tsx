@@ -2,7 +2,7 @@
 // component, not an object with methods: the controller keeps the configuration the shell issues
 // (in the order issued) for the component to draw from, and the mounted component hands the
 // controller its ref for the commands.
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -12,6 +12,7 @@ import type {
   WebViewNavigationEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
+import { KnownPrinters } from '../../print-service/known-printers';
 import { buildPrintChannelScript } from '../bridge/build-print-channel-script';
 import type {
   ChannelMessage,
@@ -20,10 +21,14 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../shell/platform';
+import { refusedEndpoints } from '../shell/printer-requests';
 import { cssColor } from '../ui/css-color';
 import { ABORTED_LOAD, subResourceErrorDescription } from '../shell/web-resource-error';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
 import { PageChannelReceiver, type ReceiverChannel as Channel } from './page-channel-receiver';
+import { mainFrameOf, sourceOf } from './web-view-source';
+
+export { mainFrameOf };
 
 /** What the mounted web view is drawn from. Replaced as a whole on every change. */
 export interface WebViewConfig {
@@ -77,6 +82,9 @@ export class AndroidWebViewController implements WebViewController {
     injectInMainFrame: (script) => this.commands?.injectJavaScript(script),
     reportError: (description) => this.onError(description),
   });
+
+  /** No page request may reach the `printers` (see printer-requests). */
+  constructor(readonly printers: KnownPrinters = new KnownPrinters()) {}
 
   /** The origin the page's channel trusts now: the ERP's, or null before it is known. */
   trustedOrigin(): string | null {
@@ -247,10 +255,11 @@ export class AndroidWebViewController implements WebViewController {
 
 export function createAndroidWebViews(
   onCreate: (controller: AndroidWebViewController) => void = () => undefined,
+  printers?: KnownPrinters,
 ): WebViewControllerFactory {
   return {
     create: () => {
-      const controller = new AndroidWebViewController();
+      const controller = new AndroidWebViewController(printers);
       onCreate(controller);
       return controller;
     },
@@ -269,6 +278,8 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
   const controller = asAndroidController(props.controller);
   const config = useSyncExternalStore(controller.subscribe, controller.getConfig);
   const bind = useCallback((view: WebViewCommands | null) => controller.bind(view), [controller]);
+  const printers = useSyncExternalStore(controller.printers.subscribe, controller.printers.list);
+  const refused = useMemo(() => refusedEndpoints(printers), [printers]);
   const background = { backgroundColor: config.backgroundColor };
   if (config.load === undefined) {
     return <View style={[styles.fill, background]} />;
@@ -303,32 +314,14 @@ export function AndroidWebViewSurface(props: WebViewSurfaceProps) {
       onLoadSubResourceError={subResourceFailed}
       onNavigationStateChange={(state) => controller.onNavigationStateChange(state)}
       onRenderProcessGone={() => controller.onRenderProcessGone()}
-      nativeConfig={{ props: { messagingOrigin: config.messagingOrigin } }}
+      nativeConfig={{
+        props: { messagingOrigin: config.messagingOrigin, refusedEndpoints: refused },
+      }}
       onMessage={(event: WebViewMessageEvent) =>
         controller.onMessage(event.nativeEvent.data, event.nativeEvent.url, mainFrameOf(event))
       }
     />
   );
-}
-
-/**
- * The source prop of a load. React sends a prop to the native view only when it differs from the
- * last one, so a request for the address of an earlier source (the page has moved on since)
- * must still change it: every other request adds `method: 'GET'`, which the native side loads
- * exactly as a source without a method.
- */
-function sourceOf(load: LoadState): { readonly uri: string; readonly method?: 'GET' } {
-  return load.request % 2 === 0 ? { uri: load.uri } : { uri: load.uri, method: 'GET' };
-}
-
-/**
- * Whether the sender is the main frame: set by the app's patch of react-native-webview (see
- * patches/) on web views with the message listener; absent on older ones, whose messages the app
- * therefore takes none of.
- */
-export function mainFrameOf(event: WebViewMessageEvent): boolean | undefined {
-  const flag = (event.nativeEvent as { isMainFrame?: unknown }).isMainFrame;
-  return typeof flag === 'boolean' ? flag : undefined;
 }
 
 function noLoadingCover() {

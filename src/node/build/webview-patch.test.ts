@@ -27,6 +27,16 @@ test.each([
     'public void onReceivedError(WebView webView, WebResourceRequest request, WebResourceError error)',
   ],
   [
+    'refused page requests get an answer of the app instead of the network',
+    'RNCWebViewClient.java',
+    'public WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request)',
+  ],
+  [
+    'the refused endpoints reach the web view',
+    'RNCWebViewManagerImpl.kt',
+    'viewWrapper.webView.setRefusedEndpoints(endpoints)',
+  ],
+  [
     'the origin reaches the web view',
     'RNCWebViewManagerImpl.kt',
     'viewWrapper.webView.setMessagingOrigin(value)',
@@ -35,14 +45,15 @@ test.each([
   expect(java(file)).toContain(line);
 });
 
-test('the messagingOrigin prop is among the native component props and in both view managers', () => {
-  expect(source(path.join('src', 'RNCWebViewNativeComponent.ts'))).toContain(
-    'messagingOrigin?: string;',
-  );
+test.each([
+  ['messagingOrigin', 'messagingOrigin?: string;'],
+  ['refusedEndpoints', 'refusedEndpoints?: ReadonlyArray<string>;'],
+])('the %s prop is among the native component props and in both view managers', (prop, spec) => {
+  expect(source(path.join('src', 'RNCWebViewNativeComponent.ts'))).toContain(spec);
   for (const arch of ['newarch', 'oldarch']) {
     const manager = path.join('android', 'src', arch, 'com', 'reactnativecommunity', 'webview');
     expect(source(path.join(manager, 'RNCWebViewManager.java'))).toContain(
-      '@ReactProp(name = "messagingOrigin")',
+      `@ReactProp(name = "${prop}")`,
     );
   }
 });

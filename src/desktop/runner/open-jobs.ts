@@ -1,0 +1,62 @@
+// The print jobs the page has asked for and the app has not answered yet, as the runner sees them
+// pass (each channel message, then its reply with the outcome). A stopping preview waits for them,
+// and names each one it has to cut off.
+import { readJobRequest } from '../../print-service/job-request';
+import type { ChannelAction } from '../../main/bridge/channel-envelope';
+
+export interface EndedJob {
+  readonly job: string;
+  readonly message: string;
+}
+
+/** "sale-7 to 127.0.0.1:9100": the job's own id where it gave one, and its printer. */
+export function describeRequest(text: string, action: ChannelAction): string {
+  try {
+    const given = (JSON.parse(text) as { job_id?: unknown }).job_id;
+    const { printer } = readJobRequest(text, action === 'drawer' ? 'drawer' : 'receipt', () => '');
+    const where =
+      printer.link === 'network'
+        ? `${printer.host}:${printer.port}`
+        : `Bluetooth ${printer.address}`;
+    const what = action === 'drawer' ? 'cash drawer job' : 'print job';
+    return given === undefined || given === null
+      ? `a ${what} to ${where} (no job_id)`
+      : `${what} ${JSON.stringify(String(given))} to ${where}`;
+  } catch {
+    // It fails before any connection: nothing of it can be cut off.
+    return 'a print job with a request that cannot be used';
+  }
+}
+
+export class OpenJobs {
+  private readonly open = new Map<number, string>();
+  private waiters: (() => void)[] = [];
+
+  constructor(private readonly onEnded: (job: EndedJob) => void = () => undefined) {}
+
+  opened(id: number, text: string, action: ChannelAction): void {
+    this.open.set(id, describeRequest(text, action));
+  }
+
+  /** The reply with the job's outcome, or undefined when it was dropped unanswered. */
+  ended(id: number, outcome: unknown): void {
+    if (!this.open.delete(id)) return;
+    const { job, message } = (outcome ?? {}) as { job?: unknown; message?: unknown };
+    if (typeof job === 'string' && typeof message === 'string') this.onEnded({ job, message });
+    if (this.open.size > 0) return;
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** The jobs still open, described. */
+  list(): string[] {
+    return [...this.open.values()];
+  }
+
+  /** Resolves once no job is open. */
+  allEnded(): Promise<void> {
+    if (this.open.size === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
+  }
+}

@@ -1,12 +1,12 @@
-// The print overhead, as a ratio and a difference within one run: the same one-job receipt to a loopback printer
-// through the whole page path (ZernaAndroid.print in a Chromium page, the bridge, the shell, the
-// print service and the outcome back to the page), through a bare call of the same print service,
-// and as a bare connect-write-close with Node's net. A millisecond figure alone mostly timed this
-// machine and the harness (9.4, 5.2 and 5.0 ms in three runs). The printer's 300 ms settle wait is
-// left out of these by a delay that resolves at once: subtracting 300 ms from a real wait left the
-// timer's lateness (about 1 ms on a loaded machine) in the figure, more than the bare job itself.
-// Then 50 jobs to one printer through its queue, kept full (one printing and 20 waiting, the most
-// it takes), with the real wait: the overhead per job beyond it.
+// The print overhead, as a ratio and a difference within one run: the same one-job receipt to a
+// loopback printer through the whole page path (ZernaAndroid.print in a Chromium page, the bridge,
+// the shell, the print service and the outcome back to the page), through a bare call of the same
+// print service, and as a bare connect-write-close with Node's net. A millisecond figure alone
+// mostly timed this machine and the harness (9.4, 5.2 and 5.0 ms in three runs). The printer's
+// 300 ms settle wait is left out of these by a delay that resolves at once: subtracting 300 ms
+// from a real wait left the timer's lateness (about 1 ms on a loaded machine) in the figure, more
+// than the bare job itself. Then 50 jobs to one printer through its queue, kept full (one printing
+// and 20 waiting, the most it takes), with the real wait: the overhead per job beyond it.
 import net from 'node:net';
 
 import type { Browser, Frame, Page } from 'playwright-core';
@@ -53,7 +53,7 @@ async function msPerJob(call: () => Promise<unknown>): Promise<number> {
 }
 
 function line(name: string, value: string, verdict: string): void {
-  process.stdout.write(`${name.padEnd(72)} ${value.padStart(9)}  ${verdict}\n`);
+  process.stdout.write(`${name.padEnd(80)} ${value.padStart(9)}  ${verdict}\n`);
 }
 
 export async function run(): Promise<void> {

@@ -1,23 +1,31 @@
-// Image receipts: a 40-line Arabic receipt drawn and packed in Chromium (the drawing script the
-// web views run, timed around the call), the stream built from the page's answer (check, trim,
-// GS v 0 bands), and the bytes a receipt takes.
+// Image receipts of 200 Arabic lines: drawn and packed in Chromium (the drawing script the web
+// views run, timed inside the page, each in a fresh drawing document as each job gets on the
+// phone), the app's work on the answer the web view posts (read, check, trim, GS v 0 bands) on
+// Node and on Hermes, the phone's engine, and the bytes a receipt takes. On the phone the rows'
+// base64 is decoded by the app's native module: the Hermes row leaves that share out, and shows
+// the project's JS decoder beside it.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import { DRAW_RECEIPT_PAGE_SCRIPT } from '../src/main/bridge/generated/page-scripts';
 import { RECEIPT_DOCUMENT } from '../src/main/bridge/receipt-document';
 import { callPageScript } from '../src/main/bridge/run-page-script';
 import { launchChromium } from '../src/node/chromium/launch-chromium';
-import { bitmapToEscPos } from '../src/print-service/escpos/bitmap-to-escpos';
-import {
-  readPageBitmap,
-  rowBytes,
-  withoutTrailingBlankRows,
-} from '../src/print-service/render/receipt-bitmap';
+import { rowBytes } from '../src/print-service/render/receipt-bitmap';
 import { RECEIPT_WAIT_MS } from '../src/print-service/render/receipt-renderer';
+import { type PostedPicture, type StreamTimes, measureStreams } from './engine/image-stream';
+import { hermesEntryProgram } from './engine/program';
+import { median } from './engine/timing';
+import { hermesRuntime } from './hermes/runtime';
 
-const DRAW_TARGET_MS = 150;
+const execute = promisify(execFile);
+
+const LINES = 200;
+const DRAW_TARGET_MS = 60;
 const STREAM_TARGET_MS = 5;
 const STREAM_SLACK_BYTES = 64;
 const DRAW_RUNS = 15;
-const STREAM_RUNS = 50;
 
 function receipt(lines: number): string {
   const items = Array.from(
@@ -35,66 +43,98 @@ function receipt(lines: number): string {
   );
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
+type Drawn = PostedPicture & { drawMs: number; height: number };
 
-export async function run(): Promise<void> {
-  const html = receipt(40);
+/** Draws the receipt DRAW_RUNS times (after one run to warm up); the last answer as posted. */
+async function draw(html: string, dots: number): Promise<Drawn> {
   const browser = await launchChromium();
-  const rows: string[][] = [
-    ['dots', 'rows', 'draw and pack ms', 'stream ms', 'bytes', 'bytes allowed', 'verdict'],
-  ];
   try {
-    const context = await browser.newContext({ deviceScaleFactor: 1 });
-    for (const dots of [576, 384]) {
-      const page = await context.newPage();
-      await page.setViewportSize({ width: dots, height: 1 });
+    const page = await (await browser.newContext({ deviceScaleFactor: 1 })).newPage();
+    await page.setViewportSize({ width: dots, height: 1 });
+    const call = callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, { html, dots, waitMs: RECEIPT_WAIT_MS });
+    const timed = `(async () => {
+      const start = performance.now();
+      window.drawn = await ${call.replace(/;$/, '')};
+      return performance.now() - start;
+    })()`;
+    const times: number[] = [];
+    for (let i = 0; i <= DRAW_RUNS; i++) {
       await page.setContent(RECEIPT_DOCUMENT);
-      const script = callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, {
-        html,
-        dots,
-        waitMs: RECEIPT_WAIT_MS,
-      });
-      let answer: unknown = await page.evaluate(script);
-      const drawTimes: number[] = [];
-      for (let i = 0; i < DRAW_RUNS; i++) {
-        const start = performance.now();
-        answer = await page.evaluate(script);
-        drawTimes.push(performance.now() - start);
-      }
-      await page.close();
-      let stream: Uint8Array = new Uint8Array(0);
-      const streamTimes: number[] = [];
-      for (let i = 0; i < STREAM_RUNS; i++) {
-        const start = performance.now();
-        stream = bitmapToEscPos(withoutTrailingBlankRows(readPageBitmap(answer, dots)), true);
-        streamTimes.push(performance.now() - start);
-      }
-      const picture = withoutTrailingBlankRows(readPageBitmap(answer, dots));
-      const allowed = picture.height * rowBytes(dots) + STREAM_SLACK_BYTES;
-      const draw = median(drawTimes);
-      const build = median(streamTimes);
-      const ok = draw <= DRAW_TARGET_MS && build <= STREAM_TARGET_MS && stream.length <= allowed;
-      if (!ok) process.exitCode = 1;
-      rows.push([
-        String(dots),
-        String(picture.height),
-        draw.toFixed(1),
-        build.toFixed(2),
-        String(stream.length),
-        String(allowed),
-        ok ? 'ok' : 'MISSED',
-      ]);
+      const ms = await page.evaluate<number>(timed);
+      if (i > 0) times.push(ms);
     }
+    // As the drawing web view posts it (see WebViewReceiptRenderer.script).
+    const data = await page.evaluate<string>('JSON.stringify({ id: 1, answer: window.drawn })');
+    const { height } = (JSON.parse(data) as { answer: { height: number } }).answer;
+    return { dots, data, drawMs: median(times), height };
   } finally {
     await browser.close();
   }
+}
+
+async function onHermes(pictures: PostedPicture[]): Promise<StreamTimes[] | string> {
+  const runtime = await hermesRuntime();
+  if ('missing' in runtime) return runtime.missing;
+  const program = await hermesEntryProgram(
+    'image-receipt',
+    path.join(__dirname, 'engine', 'image-entry.ts'),
+    { PICTURES: JSON.stringify(pictures) },
+    runtime.hermesc,
+  );
+  const { stdout } = await execute(runtime.hermes, ['-b', program], { maxBuffer: 1 << 24 });
+  return JSON.parse(stdout.trim().split('\n')[0]!) as StreamTimes[];
+}
+
+export async function run(): Promise<void> {
+  const html = receipt(LINES);
+  const drawn: Drawn[] = [];
+  for (const dots of [576, 384]) drawn.push(await draw(html, dots));
+  const node = measureStreams(drawn, () => performance.now());
+  const hermes = await onHermes(drawn);
+  const rows: string[][] = [
+    [
+      'dots',
+      'rows',
+      'draw and pack ms',
+      'Node stream ms',
+      'Hermes stream ms, rows decoded natively',
+      'Hermes, JS decoder',
+      'bytes',
+      'bytes allowed',
+      'verdict',
+    ],
+  ];
+  drawn.forEach((picture, i) => {
+    const onNode = node[i]!;
+    const onPhone = typeof hermes === 'string' ? undefined : hermes[i];
+    const allowed = picture.height * rowBytes(picture.dots) + STREAM_SLACK_BYTES;
+    const ok =
+      picture.drawMs <= DRAW_TARGET_MS &&
+      onNode.js <= STREAM_TARGET_MS &&
+      onNode.bytes <= allowed &&
+      onNode.same &&
+      (onPhone === undefined || (onPhone.native <= STREAM_TARGET_MS && onPhone.same));
+    if (!ok) process.exitCode = 1;
+    rows.push([
+      String(picture.dots),
+      String(picture.height),
+      picture.drawMs.toFixed(1),
+      onNode.js.toFixed(2),
+      onPhone === undefined ? '-' : onPhone.native.toFixed(2),
+      onPhone === undefined ? '-' : onPhone.js.toFixed(1),
+      String(onNode.bytes),
+      String(allowed),
+      ok ? 'ok' : 'MISSED',
+    ]);
+  });
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  for (const row of rows) console.warn(row.map((cell, c) => cell.padEnd(widths[c]!)).join('  '));
-  console.warn(
-    `targets: drawing and packing at most ${DRAW_TARGET_MS} ms (median of ${DRAW_RUNS}), building ` +
-      `the stream at most ${STREAM_TARGET_MS} ms, the stream at most rows × ceil(dots / 8) + ${STREAM_SLACK_BYTES} bytes`,
+  for (const row of rows) {
+    process.stdout.write(`${row.map((cell, c) => cell.padEnd(widths[c]!)).join('  ')}\n`);
+  }
+  if (typeof hermes === 'string') process.stdout.write(`Hermes is not measured: ${hermes}\n`);
+  process.stdout.write(
+    `targets for a ${LINES}-line receipt: drawing and packing at most ${DRAW_TARGET_MS} ms (median of ${DRAW_RUNS}, in the page); ` +
+      `the stream from the posted message at most ${STREAM_TARGET_MS} ms on Node and on Hermes (its native share aside), ` +
+      `the same bytes either way; the stream at most rows × ceil(dots / 8) + ${STREAM_SLACK_BYTES} bytes\n`,
   );
 }

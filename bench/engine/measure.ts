@@ -4,8 +4,7 @@
 import { htmlToEscPos } from '../../src/print-service/escpos/html-to-escpos';
 import { referenceEscPos } from '../../src/print-service/escpos/test-support/reference-chain';
 import { readJson } from '../../src/print-service/print-request';
-
-export type Clock = () => number;
+import { type Clock, inTurns, median, perCall, sameBytes } from './timing';
 
 /** What the engine offers the plain chain for its UTF-8 (TextEncoder, or a stand-in). */
 export type Encode = (text: string) => Uint8Array;
@@ -54,45 +53,6 @@ export type Results = {
   /** Inputs on which the project's bytes are not the chain's (the engine's own ways included). */
   differing: string[];
 };
-
-const sameBytes = (a: Uint8Array, b: Uint8Array) =>
-  a.length === b.length && a.every((byte, i) => byte === b[i]);
-
-const median = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-// Ms per call of `call`, over as many calls as fill at least `minMs` of the clock.
-function perCall(call: () => unknown, now: Clock, minMs: number): number {
-  let count = 1;
-  for (;;) {
-    const start = now();
-    for (let i = 0; i < count; i++) call();
-    const elapsed = now() - start;
-    if (elapsed >= minMs) return elapsed / count;
-    count =
-      elapsed <= 0 ? count * 8 : Math.max(count + 1, Math.ceil((count * minMs * 1.2) / elapsed));
-  }
-}
-
-// Medians of the two calls' times, timed in turns so that both see the same state of the machine,
-// and the median of the ratios of the first to the second within each turn: this machine's speed
-// drifts by tens of percent over seconds, and a ratio taken within a turn drifts far less
-// than the ratio of the two medians.
-function inTurns(
-  calls: readonly [() => unknown, () => unknown],
-  now: Clock,
-  samples: number,
-): { times: [number, number]; ratio: number } {
-  const times: [number[], number[]] = [[], []];
-  calls.forEach((call) => perCall(call, now, 10));
-  for (let sample = 0; sample < samples; sample++) {
-    calls.forEach((call, i) => times[i]!.push(perCall(call, now, 20)));
-  }
-  return {
-    times: [median(times[0]), median(times[1])],
-    ratio: median(times[0].map((time, i) => time / times[1][i]!)),
-  };
-}
 
 export function repeatTo(unit: string, size: number, before = '', after = ''): string {
   const count = Math.max(0, Math.ceil((size - before.length - after.length) / unit.length));

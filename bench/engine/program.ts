@@ -1,6 +1,6 @@
-// Builds bench/engine/entry.ts into one plain script per mode: for Hermes, lowered to what the
-// older Hermes runs (no class syntax, let and const bound per loop pass) and compiled to bytecode;
-// for Node, as it is.
+// Builds bench/engine/entry.ts into one plain script per mode (and other entries into scripts of
+// their own): for Hermes, lowered to what the older Hermes runs (no class syntax, let and const
+// bound per loop pass) and compiled to bytecode; for Node, as it is.
 import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,8 +17,19 @@ export const outDir = path.resolve(__dirname, '..', '..', '.bench-out', 'engine'
 const receiptFile = path.join(__dirname, '..', 'fixtures', 'receipt-ar.html');
 
 async function bundle(mode: Mode, banner: string): Promise<string> {
+  return bundleEntry(path.join(__dirname, 'entry.ts'), banner, {
+    BENCH_MODE: JSON.stringify(mode),
+    RECEIPT_HTML: JSON.stringify(readFileSync(receiptFile, 'utf8')),
+  });
+}
+
+async function bundleEntry(
+  entry: string,
+  banner: string,
+  define: Record<string, string>,
+): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'entry.ts')],
+    entryPoints: [entry],
     bundle: true,
     format: 'iife',
     target: 'es2020',
@@ -27,18 +38,29 @@ async function bundle(mode: Mode, banner: string): Promise<string> {
     write: false,
     logLevel: 'error',
     banner: { js: banner },
-    define: {
-      BENCH_MODE: JSON.stringify(mode),
-      RECEIPT_HTML: JSON.stringify(readFileSync(receiptFile, 'utf8')),
-    },
+    define,
   });
   return result.outputFiles[0]!.text;
 }
 
 /** The bytecode file of `mode` for the hermesc given. */
 export async function hermesProgram(mode: Mode, hermesc: string): Promise<string> {
+  return hermesBytecode(mode, await bundle(mode, ''), hermesc);
+}
+
+/** The bytecode file of another entry, with its constants (JSON texts) filled in. */
+export async function hermesEntryProgram(
+  name: string,
+  entry: string,
+  define: Record<string, string>,
+  hermesc: string,
+): Promise<string> {
+  return hermesBytecode(name, await bundleEntry(entry, '', define), hermesc);
+}
+
+async function hermesBytecode(name: string, script: string, hermesc: string): Promise<string> {
   mkdirSync(outDir, { recursive: true });
-  const lowered = await transformAsync(await bundle(mode, ''), {
+  const lowered = await transformAsync(script, {
     babelrc: false,
     configFile: false,
     compact: false,
@@ -47,8 +69,8 @@ export async function hermesProgram(mode: Mode, hermesc: string): Promise<string
       require.resolve('@babel/plugin-transform-block-scoping'),
     ],
   });
-  const source = path.join(outDir, `${mode}.hermes.js`);
-  const bytecode = path.join(outDir, `${mode}.hbc`);
+  const source = path.join(outDir, `${name}.hermes.js`);
+  const bytecode = path.join(outDir, `${name}.hbc`);
   writeFileSync(source, lowered!.code!);
   await run(hermesc, ['-O', '-emit-binary', '-out', bytecode, source]);
   return bytecode;

@@ -1,11 +1,13 @@
-// The app's own native modules for the printer links (Android): Bluetooth (RFCOMM) and raw TCP.
-// Both name an open connection by a number, and share its rules: writes in chunks, each chunk
-// taken restarting the progress bound; reads of what the printer sent; an honest close; abort as
-// a reset. Every failure rejects with a coded error (`code`); time-outs have the code ETIMEDOUT.
+// The app's own native modules for the printer links (Android): Bluetooth (RFCOMM) and raw TCP,
+// and the decoding of printer bytes that reach the app as text. Both links name an open
+// connection by a number, and share its rules: writes in chunks, each chunk taken restarting the
+// progress bound; reads of what the printer sent; an honest close; abort as a reset. Every
+// failure rejects with a coded error (`code`); time-outs have the code ETIMEDOUT.
 
 /** The names the native side registers the modules under. */
 export const BLUETOOTH_PRINTER_MODULE = 'BluetoothPrinter';
 export const TCP_PRINTER_MODULE = 'TcpPrinter';
+export const PRINTER_BYTES_MODULE = 'PrinterBytes';
 
 /** The calls on a connection the module opened; `id` is what connect answered. */
 export interface NativeConnectionCalls {
@@ -45,4 +47,12 @@ export interface TcpPrinterModule extends NativeConnectionCalls {
    * ETIMEDOUT.
    */
   connect(host: string, port: number, timeoutMs: number): Promise<number>;
+}
+
+export interface PrinterBytesModule {
+  /**
+   * Strict base64 (padded, no white space) to bytes, synchronously on the JS thread. Throws an
+   * error with the code ERR_NOT_BASE64 for any other text.
+   */
+  fromBase64(text: string): Uint8Array;
 }

@@ -17,7 +17,9 @@ export async function imageReceiptStream(
   renderer: ReceiptRenderer,
 ): Promise<Uint8Array> {
   const answer = await renderer.render(receipt.html, receipt.dots);
-  const bitmap = withoutTrailingBlankRows(readPageBitmap(answer, receipt.dots));
+  const bitmap = withoutTrailingBlankRows(
+    readPageBitmap(answer, receipt.dots, renderer.decodeBase64),
+  );
   // No dark dot at all: as empty as a receipt with no text.
   if (bitmap.height === 0) throw new PrintError(NO_CONTENT, 'no_content');
   return bitmapToEscPos(bitmap, receipt.openCashDrawer);

@@ -19,6 +19,7 @@ import {
 } from './android-web-view';
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
 import { androidBluetoothPermission } from './bluetooth-permission';
+import { createAndroidBase64Decoder } from './native-base64';
 import { withReceiptRenderer } from './receipt-renderer-view';
 import { createAndroidTcpClient } from './tcp-client';
 import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
@@ -26,7 +27,11 @@ import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 export function createAndroidPlatform(): ShellPlatform {
   // Receipts are drawn on the origin of the ERP page the newest web view shows.
   let newest: AndroidWebViewController | undefined;
-  const renderer = new WebViewReceiptRenderer(() => newest?.trustedOrigin() ?? null);
+  const renderer = new WebViewReceiptRenderer(
+    () => newest?.trustedOrigin() ?? null,
+    undefined,
+    createAndroidBase64Decoder(),
+  );
   // One for the app, not one per screen: a screen mounted anew (its activity made again) must
   // queue behind the jobs the old one still runs on the same printers.
   // Every printer a job connects to; no page in the web view may send it a request.

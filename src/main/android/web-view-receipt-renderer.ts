@@ -10,6 +10,7 @@ import type { DrawReceiptArgs } from '../bridge/page-script-args';
 import { RECEIPT_DOCUMENT_PATH } from '../bridge/receipt-document';
 import { callPageScript } from '../bridge/run-page-script';
 import { webOrigin } from '../bridge/web-origin';
+import type { Base64Decoder } from '../../print-service/render/receipt-bitmap';
 import {
   RECEIPT_WAIT_MS,
   RENDER_TIMEOUT_MS,
@@ -43,6 +44,8 @@ export class WebViewReceiptRenderer implements ReceiptRenderer {
   constructor(
     private readonly origin: () => string | null,
     private readonly timeoutMs = RENDER_TIMEOUT_MS,
+    /** The native decoder of the answers' rows, where the build has one. */
+    readonly decodeBase64?: Base64Decoder,
   ) {}
 
   render(html: string, dots: number): Promise<unknown> {

@@ -178,6 +178,20 @@ test("the receipt's own web font is loaded and drawn, as in Chromium's own scree
   expect(darkRows(withFont)).toBeGreaterThan(20);
 });
 
+test.each([
+  ['grey at exactly half', 'rgb(128,128,128)', false],
+  ['grey just under half', 'rgb(127,127,127)', true],
+  ['green just under half', 'rgb(0,218,0)', true],
+  ['green just over half', 'rgb(0,219,0)', false],
+  ['red', 'rgb(255,0,0)', true],
+  ['black at 40 %, on white', 'rgba(0,0,0,0.4)', false],
+  ['black at 60 %, on white', 'rgba(0,0,0,0.6)', true],
+])('%s (%s) prints: %s', async (_, colour, prints) => {
+  // Luminance 0.299 R + 0.587 G + 0.114 B of the colour on white, below 128 of 255.
+  const bitmap = await draw(`<div style="height:4px;background:${colour}"></div><p>.</p>`, 16);
+  expect([0, 7, 15].map((x) => dot(bitmap, x, 2))).toEqual([prints, prints, prints]);
+});
+
 test("no script of the receipt runs, not even an element's handler", async () => {
   erp.requested.length = 0;
   await draw(

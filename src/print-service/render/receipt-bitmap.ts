@@ -19,8 +19,14 @@ const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/
 const BASE64_VALUES = new Int16Array(128).fill(-1);
 for (let i = 0; i < BASE64.length; i++) BASE64_VALUES[BASE64.charCodeAt(i)] = i;
 
-/** Strict base64 (padded, no white space); null for anything else. */
-export function decodeBase64(text: string): Uint8Array | null {
+/**
+ * Base64 text to bytes. Error rule: null for text that is not strict base64 (padded, no white
+ * space), never a half-decoded result; a decoder that cannot run at all throws a RenderError.
+ */
+export type Base64Decoder = (text: string) => Uint8Array | null;
+
+/** The project's own strict decoder, for engines with no faster way. */
+export const decodeBase64: Base64Decoder = (text) => {
   if (text.length % 4 !== 0) return null;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
@@ -43,7 +49,7 @@ export function decodeBase64(text: string): Uint8Array | null {
     if (at < out.length) out[at++] = quad & 0xff;
   }
   return out;
-}
+};
 
 function fail(detail: string): never {
   throw new RenderError(`the page answered a malformed picture (${detail})`);
@@ -53,7 +59,11 @@ function fail(detail: string): never {
  * The page's answer as a bitmap `dots` wide, or a RenderError saying what is wrong with it. Bits
  * past the width in each row's last byte are cleared: they would print beyond the paper's width.
  */
-export function readPageBitmap(answer: unknown, dots: number): ReceiptBitmap {
+export function readPageBitmap(
+  answer: unknown,
+  dots: number,
+  decode: Base64Decoder = decodeBase64,
+): ReceiptBitmap {
   if (typeof answer !== 'object' || answer === null) fail('not an object');
   const { width, height, rows } = answer as Record<string, unknown>;
   if (width !== dots) fail(`width ${String(width)} instead of ${dots} dots`);
@@ -67,7 +77,7 @@ export function readPageBitmap(answer: unknown, dots: number): ReceiptBitmap {
   if (rows.length !== Math.ceil((height * stride) / 3) * 4) {
     fail(`rows hold ${rows.length} base64 characters for ${height} rows of ${stride} bytes`);
   }
-  const bytes = decodeBase64(rows);
+  const bytes = decode(rows);
   if (bytes === null) fail('rows are not base64 text');
   if (bytes.length !== height * stride) {
     fail(`rows hold ${bytes.length} bytes for ${height} rows of ${stride} bytes`);

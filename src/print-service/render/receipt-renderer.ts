@@ -6,6 +6,7 @@
 // page's, unchecked: the job reads it with readPageBitmap() before anything is sent.
 import type { FailureCode } from '../print-code';
 import { PrintError } from '../print-error';
+import type { Base64Decoder } from './receipt-bitmap';
 
 export const RENDER_FAILED: FailureCode = 'render_failed';
 /** How long a drawing waits for the receipt's images and fonts, altogether. */
@@ -20,6 +21,12 @@ export interface ReceiptRenderer {
    * each, as base64.
    */
   render(html: string, dots: number): Promise<unknown>;
+  /**
+   * How this platform's answers are decoded, where it has a faster way than the project's
+   * decoder: a long receipt is hundreds of kilobytes of base64, which a JS loop on the phone's
+   * engine takes tens of milliseconds over.
+   */
+  readonly decodeBase64?: Base64Decoder;
 }
 
 export class RenderError extends PrintError {

@@ -235,7 +235,9 @@ class NetLikeConnection implements TcpConnection {
       throw this.failure;
     }
     this.state = 'closing';
-    this.failReader(new Error(`read after close: the connection to ${this.label} is closed`));
+    if (this.reader) {
+      this.failReader(new Error(`read after close: the connection to ${this.label} is closed`));
+    }
     await this.writeChain;
     // A printer that hung up before the job ended: the bytes sent after its end got a reset back,
     // which only the next call on the socket reports (Node stops reading at the end of stream).
@@ -397,11 +399,15 @@ class NetLikeConnection implements TcpConnection {
     this.socket.removeListener('end', this.onEnd);
     this.socket.removeListener('data', this.onData);
     this.finishClose();
-    const gone =
-      this.failure ??
-      new Error(`the connection to ${this.label} closed before the bytes were written`);
-    this.failPendingWrites(gone);
-    this.failReader(this.failure ?? new Error(`the connection to ${this.label} is closed`));
+    if (this.pendingWrites.size > 0) {
+      this.failPendingWrites(
+        this.failure ??
+          new Error(`the connection to ${this.label} closed before the bytes were written`),
+      );
+    }
+    if (this.reader) {
+      this.failReader(this.failure ?? new Error(`the connection to ${this.label} is closed`));
+    }
     const waiter = this.closeWaiter;
     this.closeWaiter = undefined;
     if (!waiter) return;

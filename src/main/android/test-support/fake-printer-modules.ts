@@ -1,13 +1,15 @@
 // Strict stand-ins for the app's native printer modules, for the jest-expo project: they refuse
 // what the native argument converters refuse, reject the use of an id that is not open as the
-// modules do, copy every byte they are given, and reject in Expo's own wrapped form.
+// modules do, copy every byte they are given, and reject (or throw) in Expo's own wrapped form.
 import { CodedError } from 'expo-modules-core';
 
 import type {
   BluetoothPrinterModule,
   NativeConnectionCalls,
+  PrinterBytesModule,
   TcpPrinterModule,
 } from '../../../../modules/printer-links';
+import { decodeBase64 } from '../../../print-service/render/receipt-bitmap';
 
 /** A rejection as Expo delivers a native module's coded exception to JS. */
 export function nativeRejection(
@@ -145,5 +147,31 @@ export class FakeBluetoothPrinterModule extends FakeConnections implements Bluet
     this.calls.push(`connect ${address} ${timeoutMs}`);
     this.failure('connect');
     return this.opened();
+  }
+}
+
+/** A synchronous call's failure as Expo throws a native module's coded exception. */
+export class FakePrinterBytesModule implements PrinterBytesModule {
+  /** The length of every text decoded. */
+  readonly decoded: number[] = [];
+  /** The next call throws [code, message], as a native failure other than the text's. */
+  failNext: [string, string] | undefined;
+
+  fromBase64(text: string): Uint8Array {
+    if (typeof text !== 'string') throw new TypeError('the native fromBase64 takes a String');
+    const failure = this.failNext;
+    this.failNext = undefined;
+    if (failure) throw nativeRejection('PrinterBytes', 'fromBase64', ...failure);
+    this.decoded.push(text.length);
+    const bytes = decodeBase64(text);
+    if (bytes === null) {
+      throw nativeRejection(
+        'PrinterBytes',
+        'fromBase64',
+        'ERR_NOT_BASE64',
+        'the text is not strict base64 (padded, no white space)',
+      );
+    }
+    return bytes;
   }
 }

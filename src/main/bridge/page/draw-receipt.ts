@@ -215,26 +215,45 @@ function loadImage(source: string): Promise<HTMLImageElement> {
   });
 }
 
+// Whole numbers only, scaled by 1000, so that a pixel right at the threshold falls on the side
+// the rule says (in floating point 0.299 * 128 + 0.587 * 128 + 0.114 * 128 is just under 128).
+const WEIGHT_R = 299;
+const WEIGHT_G = 587;
+const WEIGHT_B = 114;
+const THRESHOLD_SCALED = THRESHOLD * 1000;
+
+/** Where each channel of a pixel sits in the 32-bit word of its four bytes, on this machine. */
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
+const [SHIFT_R, SHIFT_G, SHIFT_B] = LITTLE_ENDIAN ? [0, 8, 16] : [24, 16, 8];
+
+/** Packs the pixels of an opaque canvas, a set bit where the pixel is dark; as base64. */
 function packRows(pixels: Uint8ClampedArray, width: number, height: number): string {
   const stride = Math.ceil(width / 8);
   const packed = new Uint8Array(stride * height);
+  // A pixel's four bytes read as one word: white (all ones, in any byte order), most of a
+  // receipt, is passed over at one look.
+  const words = new Int32Array(pixels.buffer, pixels.byteOffset, width * height);
+  let pixel = 0;
   for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const at = (y * width + x) * 4;
-      const alpha = pixels[at + 3]! / 255;
-      // Composited on white, then 0.299 R + 0.587 G + 0.114 B.
+    const row = y * stride;
+    for (let x = 0; x < width; x++, pixel++) {
+      const word = words[pixel]!;
+      if (word === -1) continue;
       const luminance =
-        (0.299 * pixels[at]! + 0.587 * pixels[at + 1]! + 0.114 * pixels[at + 2]!) * alpha +
-        255 * (1 - alpha);
-      if (luminance < THRESHOLD) {
-        const byte = y * stride + (x >> 3);
-        packed[byte] = packed[byte]! | (0x80 >> (x & 7));
+        WEIGHT_R * ((word >>> SHIFT_R) & 0xff) +
+        WEIGHT_G * ((word >>> SHIFT_G) & 0xff) +
+        WEIGHT_B * ((word >>> SHIFT_B) & 0xff);
+      if (luminance < THRESHOLD_SCALED) {
+        const at = row + (x >> 3);
+        packed[at] = packed[at]! | (0x80 >> (x & 7));
       }
     }
   }
   let text = '';
-  for (let at = 0; at < packed.length; at += 0x8000) {
-    text += String.fromCharCode.apply(null, Array.from(packed.subarray(at, at + 0x8000)));
+  for (let start = 0; start < packed.length; start += 0x8000) {
+    // apply takes any array-like: the bytes are not copied into an array first.
+    const chunk = packed.subarray(start, start + 0x8000) as unknown as number[];
+    text += String.fromCharCode.apply(null, chunk);
   }
   return btoa(text);
 }
@@ -289,7 +308,9 @@ export async function drawReceipt(args: DrawReceiptArgs): Promise<DrawnReceipt> 
   const canvas = document.createElement('canvas');
   canvas.width = dots;
   canvas.height = height;
-  const context = canvas.getContext('2d');
+  // Opaque, so the receipt is composited on white as it is drawn and read back with no
+  // premultiplied alpha to undo (a faster read). An opaque canvas starts black: white goes first.
+  const context = canvas.getContext('2d', { alpha: false });
   if (context === null) throw new Error('this web view has no 2D canvas');
   context.fillStyle = '#fff';
   context.fillRect(0, 0, dots, height);

@@ -25,6 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: [
       'android.permission.INTERNET',
+      // The printer links find the Wi-Fi network, to reach printers on it when mobile data is
+      // the default network.
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.BLUETOOTH',
       'android.permission.BLUETOOTH_ADMIN',
       'android.permission.BLUETOOTH_CONNECT',

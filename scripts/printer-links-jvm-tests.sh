@@ -21,7 +21,7 @@ KLIB=$(dirname "$KOTLINC")/../lib
 SRC=modules/printer-links/android/src
 M=$SRC/main/java/expo/modules/printerlinks
 # The files the tests cover, and what they need: no Android framework class beyond the stubs.
-FILES=(ConnectInTurn.kt LinkConnection.kt LinkErrors.kt BluetoothPrinterExceptions.kt)
+FILES=(ConnectInTurn.kt LinkConnection.kt LinkErrors.kt BluetoothPrinterExceptions.kt Subnet.kt TcpLink.kt)
 OUT=$(mktemp -d)
 trap 'rm -rf "$OUT"' EXIT
 CP=$KLIB/kotlinx-coroutines-core-jvm.jar:$JUNIT_CP

@@ -25,6 +25,23 @@ export interface NativeConnectionCalls {
   abort(id: number): Promise<unknown>;
 }
 
+/** A device paired in the system's Bluetooth settings, as pairedDevices lists it. */
+export interface NativePairedDevice {
+  /** Null while the system has not learnt the device's name. */
+  readonly name: string | null;
+  readonly address: string;
+  /** Android's BluetoothClass major class (0x0600 imaging, 0x1F00 uncategorized), or null. */
+  readonly majorClass: number | null;
+  /** Major and minor class; an imaging device with 0x0080 set is a printer. Null as above. */
+  readonly deviceClass: number | null;
+}
+
+/** The device's own IPv4 address on the Wi-Fi, with the prefix length of its subnet. */
+export interface NativeWifiAddress {
+  readonly address: string;
+  readonly prefixLength: number;
+}
+
 export interface BluetoothPrinterModule extends NativeConnectionCalls {
   /**
    * Sends the bytes over RFCOMM (serial-port profile; the insecure socket when the secure one
@@ -38,15 +55,24 @@ export interface BluetoothPrinterModule extends NativeConnectionCalls {
   printRaw(address: string, data: Uint8Array): Promise<unknown>;
   /** Opens a connection for a job that reads, as printRaw connects; answers its id. */
   connect(address: string, timeoutMs: number): Promise<number>;
+  /**
+   * The paired devices, in the system's order. Rejects with ERR_BLUETOOTH_OFF,
+   * ERR_BLUETOOTH_PERMISSION or ERR_BLUETOOTH_UNAVAILABLE, checked as printRaw checks them.
+   */
+  pairedDevices(): Promise<NativePairedDevice[]>;
 }
 
 export interface TcpPrinterModule extends NativeConnectionCalls {
   /**
    * Connects within `timeoutMs`, the name look-up included; answers the connection's id. Rejects
    * with Node's codes (ECONNREFUSED, ENOTFOUND, EAI_AGAIN, EHOSTUNREACH, ENETUNREACH, ...) or
-   * ETIMEDOUT.
+   * ETIMEDOUT. A socket to an address inside the Wi-Fi's subnet is bound to the Wi-Fi network
+   * (reachable while mobile data is the default network); a binding that fails fails that address
+   * with the system's code (ENONET, ...).
    */
   connect(host: string, port: number, timeoutMs: number): Promise<number>;
+  /** The first Wi-Fi network's IPv4 address (VPNs left out), or null when there is none. */
+  wifiAddress(): Promise<NativeWifiAddress | null>;
 }
 
 export interface PrinterBytesModule {

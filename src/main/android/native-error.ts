@@ -8,6 +8,11 @@ const CAUSED_BY = '→ Caused by: ';
 /** The native modules' code for every time-out. */
 const TIMED_OUT = 'ETIMEDOUT';
 
+/** A call that needs one of the app's own native modules, in a build of the app without it. */
+export function missingModuleError(module: string): Error {
+  return new Error(`this build of the app has no ${module} module for printers`);
+}
+
 export interface NativeFailure {
   readonly message: string;
   readonly code: string | undefined;

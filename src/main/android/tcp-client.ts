@@ -13,10 +13,10 @@ import {
   type RemoteConnectionCalls,
 } from '../../print-service/links/remote-connection';
 import type { TcpClient } from '../../print-service/links/tcp';
-import { callNative, type NativeFailure } from './native-error';
+import { callNative, missingModuleError, type NativeFailure } from './native-error';
 
 /** As Node reports a socket error: "Error: connect ECONNREFUSED 192.168.1.50:9100 (...)". */
-function socketError({ message, code }: NativeFailure): Error {
+export function socketError({ message, code }: NativeFailure): Error {
   return code === undefined ? new Error(message) : Object.assign(new Error(message), { code });
 }
 
@@ -42,7 +42,7 @@ export function tcpClientOver(native: TcpPrinterModule | null): TcpClient {
       const invalid = checkConnectOptions(options);
       if (invalid) throw invalid;
       if (native === null || calls === null) {
-        throw new Error(`this build of the app has no ${TCP_PRINTER_MODULE} module for printers`);
+        throw missingModuleError(TCP_PRINTER_MODULE);
       }
       const { port, timeoutMs } = options;
       // Stripped here: the native link takes the host as InetAddress does, without brackets.

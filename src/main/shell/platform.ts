@@ -107,6 +107,61 @@ export type BluetoothPermission = 'granted' | 'denied' | 'blocked';
 export type EnsureBluetoothPermission = () => Promise<BluetoothPermission>;
 
 /**
+ * What a paired Bluetooth device is, from the class it announces: 'printer' (an imaging device
+ * that says it prints), 'imaging' (scanners, cameras, and printers that do not say so),
+ * 'unknown' (no class, or uncategorized, as many cheap printers announce) or 'other' (phones,
+ * headsets, computers, ...). For showing likely printers first, never for hiding a device.
+ */
+export type PairedDeviceKind = 'printer' | 'imaging' | 'unknown' | 'other';
+
+export interface PairedDevice {
+  /** The name the device gives; null while the system has not learnt it. */
+  readonly name: string | null;
+  /** Upper-case hexadecimal pairs, as 00:11:22:AA:BB:CC. */
+  readonly address: string;
+  readonly kind: PairedDeviceKind;
+}
+
+/** Why no paired devices could be listed. */
+export type PairedDevicesUnavailable = 'bluetooth_off' | 'no_bluetooth' | 'not_in_app' | 'failed';
+
+/**
+ * The paired Bluetooth devices, in the system's order, or why there are none to show. `text` is
+ * the Arabic message for the operator, saying what to do.
+ */
+export type PairedDevicesResult =
+  | { readonly outcome: 'listed'; readonly devices: readonly PairedDevice[] }
+  | {
+      readonly outcome: 'refused';
+      readonly permission: 'denied' | 'blocked';
+      readonly text: string;
+    }
+  | {
+      readonly outcome: 'unavailable';
+      readonly reason: PairedDevicesUnavailable;
+      readonly text: string;
+    };
+
+/**
+ * Asks for the Bluetooth permission when it is not held (the system's dialog), then lists the
+ * devices paired in the system's settings. Never rejects: every failure is a result.
+ */
+export type ListPairedDevices = () => Promise<PairedDevicesResult>;
+
+/** The device's own IPv4 address on the Wi-Fi, with its subnet's prefix length (0 to 32). */
+export interface WifiAddress {
+  /** Dotted decimal, as 192.168.1.23. */
+  readonly address: string;
+  readonly prefixLength: number;
+}
+
+/**
+ * The Wi-Fi address a printer search scans around; null when the device is on no Wi-Fi with an
+ * IPv4 address. Rejects with the platform's error when it cannot tell.
+ */
+export type ReadWifiAddress = () => Promise<WifiAddress | null>;
+
+/**
  * Keeps the screen from sleeping while the app's window is in front; in the background the
  * system's screen time-out holds again. Both calls reject with the platform's error.
  */

@@ -37,11 +37,27 @@ export const SERVER_ADDRESS_TOOLTIP = 'إعداد الرابط';
 export const SAVE_FAILED_PREFIX = 'تعذر حفظ الرابط: ';
 /** Status strip: the web view refused to load the saved address; followed by the error's description. */
 export const OPEN_FAILED_PREFIX = 'تعذر فتح الرابط: ';
+// The Bluetooth permission refused: how to give it, then what to do again (print, or search).
+const ALLOW_WHEN_ASKED =
+  'لم يُسمح للتطبيق باستخدام البلوتوث — اختر "السماح" للأجهزة المجاورة عند السؤال';
+const ALLOW_IN_SETTINGS = `إذن البلوتوث مرفوض — افتح الإعدادات ← التطبيقات ← ${APP_NAME} ← الأذونات ← الأجهزة المجاورة واختر "السماح"،`;
 /** A Bluetooth print refused for want of the permission; the operator can still allow it. */
-export const BLUETOOTH_PERMISSION_DENIED =
-  'لم يُسمح للتطبيق باستخدام البلوتوث — اختر "السماح" للأجهزة المجاورة عند السؤال ثم أعد الطباعة';
+export const BLUETOOTH_PERMISSION_DENIED = `${ALLOW_WHEN_ASKED} ثم أعد الطباعة`;
 /** The same once Android no longer asks: the way to the app's permission in the system settings. */
-export const BLUETOOTH_PERMISSION_BLOCKED = `إذن البلوتوث مرفوض — افتح الإعدادات ← التطبيقات ← ${APP_NAME} ← الأذونات ← الأجهزة المجاورة واختر "السماح"، ثم أعد الطباعة`;
+export const BLUETOOTH_PERMISSION_BLOCKED = `${ALLOW_IN_SETTINGS} ثم أعد الطباعة`;
+/** The search among paired Bluetooth devices, refused in the same two ways. */
+export const PAIRED_SEARCH_DENIED = `${ALLOW_WHEN_ASKED} ثم أعد البحث`;
+export const PAIRED_SEARCH_BLOCKED = `${ALLOW_IN_SETTINGS} ثم أعد البحث`;
+/** The search among paired Bluetooth devices could not run. */
+export const PAIRED_SEARCH_BLUETOOTH_OFF = 'البلوتوث مغلق — شغّل البلوتوث ثم أعد البحث';
+export const PAIRED_SEARCH_NO_BLUETOOTH =
+  'لا يوجد بلوتوث في هذا الجهاز — أضف طابعة شبكة بدلاً من ذلك';
+export const PAIRED_SEARCH_NOT_IN_APP = 'هذه النسخة من التطبيق لا تدعم طابعات البلوتوث';
+/** Followed by the system's description of what went wrong. */
+export const PAIRED_SEARCH_FAILED_PREFIX = 'تعذر قراءة الأجهزة المقترنة: ';
+/** The search found no paired device: pairing happens in the system's settings. */
+export const PAIRED_SEARCH_NONE =
+  'لا توجد أجهزة مقترنة — اقرن الطابعة من إعدادات البلوتوث في النظام ثم أعد البحث';
 /** The address dialog's switch: the screen stays on while the app is in front. */
 export const KEEP_AWAKE_LABEL = 'إبقاء الشاشة مضاءة';
 /** Status strip: the switch's choice could not be saved; followed by the error's description. */

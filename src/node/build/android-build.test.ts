@@ -32,6 +32,7 @@ describe('prebuilt Android manifest', () => {
 
   test.each([
     'INTERNET',
+    'ACCESS_NETWORK_STATE',
     'BLUETOOTH_CONNECT',
     'BLUETOOTH_SCAN',
     'ACCESS_FINE_LOCATION',

@@ -6,6 +6,8 @@ import { CodedError } from 'expo-modules-core';
 import type {
   BluetoothPrinterModule,
   NativeConnectionCalls,
+  NativePairedDevice,
+  NativeWifiAddress,
   PrinterBytesModule,
   TcpPrinterModule,
 } from '../../../../modules/printer-links';
@@ -30,7 +32,9 @@ export interface FakeNativeConnection {
   readonly inbox: number[];
 }
 
-type Failures = Partial<Record<'connect' | 'write' | 'read' | 'close', [string, string]>>;
+type Failures = Partial<
+  Record<'connect' | 'write' | 'read' | 'close' | 'pairedDevices' | 'wifiAddress', [string, string]>
+>;
 
 function requireInteger(value: unknown, what: string): void {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -115,8 +119,17 @@ class FakeConnections implements NativeConnectionCalls {
 }
 
 export class FakeTcpPrinterModule extends FakeConnections implements TcpPrinterModule {
+  /** What wifiAddress answers: the device's Wi-Fi, or null off the Wi-Fi. */
+  wifi: NativeWifiAddress | null = null;
+
   constructor() {
     super('TcpPrinter');
+  }
+
+  async wifiAddress(): Promise<NativeWifiAddress | null> {
+    this.calls.push('wifiAddress');
+    this.failure('wifiAddress');
+    return this.wifi === null ? null : { ...this.wifi };
   }
 
   async connect(host: string, port: number, timeoutMs: number): Promise<number> {
@@ -127,13 +140,44 @@ export class FakeTcpPrinterModule extends FakeConnections implements TcpPrinterM
   }
 }
 
+/** The device's Bluetooth as the native module finds it before listing paired devices. */
+export type FakeBluetoothState = 'on' | 'off' | 'absent';
+
+const BLUETOOTH_REFUSALS: Readonly<Record<Exclude<FakeBluetoothState, 'on'>, [string, string]>> = {
+  absent: ['ERR_BLUETOOTH_UNAVAILABLE', 'This device has no Bluetooth'],
+  off: ['ERR_BLUETOOTH_OFF', 'Bluetooth is off: turn it on and try again'],
+};
+
 export class FakeBluetoothPrinterModule extends FakeConnections implements BluetoothPrinterModule {
   /** Every printRaw job, copied. */
   readonly printed: { address: string; data: Uint8Array }[] = [];
   printRawReply: () => Promise<unknown> = async () => null;
+  /** The devices paired in the system's settings, in the system's order. */
+  paired: NativePairedDevice[] = [];
+  bluetooth: FakeBluetoothState = 'on';
+  /** BLUETOOTH_CONNECT, which the module checks itself (Android 12 and newer). */
+  permissionHeld = true;
 
   constructor() {
     super('BluetoothPrinter');
+  }
+
+  /** Checks in the module's order: Bluetooth present, on, then the permission. */
+  async pairedDevices(): Promise<NativePairedDevice[]> {
+    this.calls.push('pairedDevices');
+    if (this.bluetooth !== 'on') {
+      throw nativeRejection(this.moduleName, 'pairedDevices', ...BLUETOOTH_REFUSALS[this.bluetooth]);
+    }
+    if (!this.permissionHeld) {
+      throw nativeRejection(
+        this.moduleName,
+        'pairedDevices',
+        'ERR_BLUETOOTH_PERMISSION',
+        'The app may not use Bluetooth: allow "Nearby devices" for it in the system settings',
+      );
+    }
+    this.failure('pairedDevices');
+    return this.paired.map((device) => ({ ...device }));
   }
 
   async printRaw(address: string, data: Uint8Array): Promise<unknown> {

@@ -11,7 +11,8 @@ import kotlinx.coroutines.SupervisorJob
 /**
  * The native side of the app's Bluetooth printer channel. printRaw(address, data) sends a whole
  * job to a paired printer over RFCOMM and resolves with nothing once it is written and closed;
- * connect/write/read/close/abort hold a connection for jobs that must read (status queries).
+ * connect/write/read/close/abort hold a connection for jobs that must read (status queries);
+ * pairedDevices lists the devices paired in the system's settings, for choosing a printer.
  * Failures reject with a coded error that says what went wrong.
  *
  * Coroutine bodies run on the modules queue, never the UI thread; the blocking socket work moves
@@ -32,6 +33,11 @@ class BluetoothPrinterModule : Module() {
     // A JS Uint8Array arrives as a ByteArray copy.
     AsyncFunction("printRaw") Coroutine { address: String, data: ByteArray ->
       printer().print(address, data)
+    }
+
+    // [{ name, address, majorClass, deviceClass }]: name and classes may be null.
+    AsyncFunction("pairedDevices") Coroutine { ->
+      printer().pairedDevices().map(PairedDevice::toMap)
     }
 
     AsyncFunction("connect") Coroutine { address: String, timeoutMs: Double ->

@@ -31,6 +31,19 @@ private const val RFCOMM_CHUNK_BYTES = 1024
 /** Printers drop what is still in their input buffer when the link goes away at once. */
 private const val SETTLE_MS = 300L
 
+/** A paired device as the JS side gets it. */
+internal class PairedDevice(
+  private val name: String?,
+  private val address: String,
+  /** BluetoothClass.Device.Major: 0x0600 imaging (printers, scanners), 0x1F00 uncategorized. */
+  private val majorClass: Int?,
+  /** The major and minor class: an imaging device with 0x0080 set says it prints. */
+  private val deviceClass: Int?
+) {
+  fun toMap(): Map<String, Any?> =
+    mapOf("name" to name, "address" to address, "majorClass" to majorClass, "deviceClass" to deviceClass)
+}
+
 private class RfcommEnds(private val socket: BluetoothSocket) : LinkEnds {
   override val input = socket.inputStream
   override val output = socket.outputStream
@@ -68,6 +81,19 @@ internal class RfcommPrinter(private val context: Context, private val scope: Co
     } finally {
       // After close() this does nothing; on every other path it frees the link.
       connection.abort()
+    }
+  }
+
+  /**
+   * The devices paired in the system's settings, in the system's order, with the same checks as a
+   * connect: Bluetooth present, on, and (Android 12+) BLUETOOTH_CONNECT held.
+   */
+  suspend fun pairedDevices(): List<PairedDevice> = withContext(Dispatchers.IO) {
+    val adapter = checkReady()
+    adapter.bondedDevices.orEmpty().map { device ->
+      // No class at all on some devices; the name is null while the system has not learnt it.
+      val bluetoothClass = device.bluetoothClass
+      PairedDevice(device.name, device.address, bluetoothClass?.majorDeviceClass, bluetoothClass?.deviceClass)
     }
   }
 

@@ -51,13 +51,32 @@ private class TcpFailures(private val target: String) : LinkFailures {
     }
 }
 
+/** Chooses the network a socket goes out on, before it connects. */
+internal fun interface SocketRoute {
+  /**
+   * Binds the unconnected socket to the network that reaches `address`, or leaves it on the
+   * default network. An IOException fails the attempt at this address, as a failed connect would.
+   */
+  fun bind(socket: Socket, address: InetAddress)
+}
+
+/** Every socket on the system's default network. */
+internal val DEFAULT_NETWORK = SocketRoute { _, _ -> }
+
 internal fun endpointLabel(host: String, port: Int) = if (host.contains(':')) "[$host]:$port" else "$host:$port"
 
 /**
- * Opens a TCP connection within `timeoutMs`, the name look-up included. One socket per call, and
- * no thread is kept once the call returns, whatever happens to the printer.
+ * Opens a TCP connection within `timeoutMs`, the name look-up included, each socket on the network
+ * `route` picks for its address. One socket per call, and no thread is kept once the call returns,
+ * whatever happens to the printer.
  */
-internal suspend fun openTcp(host: String, port: Int, timeoutMs: Long, scope: CoroutineScope): LinkConnection {
+internal suspend fun openTcp(
+  host: String,
+  port: Int,
+  timeoutMs: Long,
+  scope: CoroutineScope,
+  route: SocketRoute = DEFAULT_NETWORK
+): LinkConnection {
   if (port !in 0..65535) throw LinkException("ERR_INVALID_PORT", "port must be an integer from 0 to 65535, got $port")
   if (host.isEmpty()) throw LinkException("ERR_INVALID_HOST", "host must be a non-empty text")
   val target = endpointLabel(host, port)
@@ -85,6 +104,7 @@ internal suspend fun openTcp(host: String, port: Int, timeoutMs: Long, scope: Co
       val socket = Socket()
       try {
         socket.tcpNoDelay = true
+        route.bind(socket, address)
         socket.connect(InetSocketAddress(address, port), left.toInt().coerceAtLeast(1))
         return@withContext LinkConnection(TcpEnds(socket), target, TCP_CHUNK_BYTES, TCP_LINGER_MS, TcpFailures(target), scope)
       } catch (e: IOException) {

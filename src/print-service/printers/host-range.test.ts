@@ -1,9 +1,4 @@
-import {
-  HostRangeError,
-  MAX_SCAN_HOSTS,
-  parseHostRange,
-  subnetRange,
-} from './host-range';
+import { HostRangeError, MAX_SCAN_HOSTS, parseHostRange, subnetRange } from './host-range';
 
 const run = (first: number, last: number, base = '127.0.0.') =>
   Array.from({ length: last - first + 1 }, (_, i) => `${base}${first + i}`);

@@ -10,37 +10,12 @@ import { paperEvents, type PaperPicture } from '../node/escpos/paper';
 import { htmlToEscPos } from '../print-service/escpos/html-to-escpos';
 import { PRINT_FAILED_PREFIX } from '../print-service/print-outcome';
 import { nodeTcpClient } from '../node/tcp-client';
-import { eventually } from '../node/test-support/eventually';
 import { unusedPort } from '../node/test-support/unused-port';
 import { VirtualPrinter } from '../node/virtual-printer';
-import { runCli, USAGE } from './run-cli';
+import { USAGE } from './run-cli';
+import { session } from './test-support/cli-session';
 
 const RECEIPT = '<h2>Shop</h2><p>Tea &amp; cake</p><p>مرحبا <b>بكم</b></p>';
-
-/** Runs the command line in-process with captured streams; `interrupt` plays Ctrl-C. */
-function session(argv: string[], stdin: string | Uint8Array = '') {
-  const out: (string | Uint8Array)[] = [];
-  const err: string[] = [];
-  let interrupt = (): void => {};
-  const interrupted = new Promise<void>((resolve) => (interrupt = resolve));
-  const exit = runCli(argv, {
-    stdin: (async function* () {
-      yield typeof stdin === 'string' ? new TextEncoder().encode(stdin) : stdin;
-    })(),
-    stdout: { write: (chunk) => out.push(chunk) },
-    stderr: { write: (chunk) => err.push(String(chunk)) },
-    interrupted: () => interrupted,
-  });
-  const text = () => out.map((c) => (typeof c === 'string' ? c : '')).join('');
-  const bytes = () => Buffer.concat(out.map((c) => (typeof c === 'string' ? Buffer.from(c) : c)));
-  const waitForOutput = (pattern: RegExp): Promise<RegExpExecArray> =>
-    eventually(() => {
-      const match = pattern.exec(text());
-      if (match === null) throw new Error(`no ${pattern} in ${text()}`);
-      return match;
-    });
-  return { exit, text, bytes, stderr: () => err.join(''), interrupt, waitForOutput };
-}
 
 describe('arguments', () => {
   test.each([

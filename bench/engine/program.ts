@@ -16,9 +16,14 @@ export type Mode = 'measure' | 'memory-base' | 'memory-job' | 'memory-later-job'
 export const outDir = path.resolve(__dirname, '..', '..', '.bench-out', 'engine');
 const receiptFile = path.join(__dirname, '..', 'fixtures', 'receipt-ar.html');
 
-async function bundle(mode: Mode, banner: string): Promise<string> {
+/** One plain script of `entry` (a file beside this one), with `define` filled in. */
+async function bundleEntry(
+  entry: string,
+  define: Record<string, string>,
+  banner: string,
+): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'entry.ts')],
+    entryPoints: [path.join(__dirname, entry)],
     bundle: true,
     format: 'iife',
     target: 'es2020',
@@ -27,18 +32,35 @@ async function bundle(mode: Mode, banner: string): Promise<string> {
     write: false,
     logLevel: 'error',
     banner: { js: banner },
-    define: {
-      BENCH_MODE: JSON.stringify(mode),
-      RECEIPT_HTML: JSON.stringify(readFileSync(receiptFile, 'utf8')),
-    },
+    define,
   });
   return result.outputFiles[0]!.text;
 }
 
+function bundle(mode: Mode, banner: string): Promise<string> {
+  return bundleEntry(
+    'entry.ts',
+    {
+      BENCH_MODE: JSON.stringify(mode),
+      RECEIPT_HTML: JSON.stringify(readFileSync(receiptFile, 'utf8')),
+    },
+    banner,
+  );
+}
+
 /** The bytecode file of `mode` for the hermesc given. */
-export async function hermesProgram(mode: Mode, hermesc: string): Promise<string> {
+export function hermesProgram(mode: Mode, hermesc: string): Promise<string> {
+  return hermesBytecode(mode, bundle(mode, ''), hermesc);
+}
+
+/** The bytecode file of `entry` (a file beside this one, printing its own results). */
+export function hermesEntryProgram(entry: string, hermesc: string): Promise<string> {
+  return hermesBytecode(path.basename(entry, '.ts'), bundleEntry(entry, {}, ''), hermesc);
+}
+
+async function hermesBytecode(name: string, script: Promise<string>, hermesc: string) {
   mkdirSync(outDir, { recursive: true });
-  const lowered = await transformAsync(await bundle(mode, ''), {
+  const lowered = await transformAsync(await script, {
     babelrc: false,
     configFile: false,
     compact: false,
@@ -47,8 +69,8 @@ export async function hermesProgram(mode: Mode, hermesc: string): Promise<string
       require.resolve('@babel/plugin-transform-block-scoping'),
     ],
   });
-  const source = path.join(outDir, `${mode}.hermes.js`);
-  const bytecode = path.join(outDir, `${mode}.hbc`);
+  const source = path.join(outDir, `${name}.hermes.js`);
+  const bytecode = path.join(outDir, `${name}.hbc`);
   writeFileSync(source, lowered!.code!);
   await run(hermesc, ['-O', '-emit-binary', '-out', bytecode, source]);
   return bytecode;

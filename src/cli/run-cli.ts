@@ -17,7 +17,10 @@ import { trimWhitespace } from '../print-service/text/trim';
 import { OwnChromiumReceiptRenderer } from '../node/chromium/chromium-receipt-renderer';
 import { checkReceiptLimits } from '../print-service/receipt-limits';
 import { nodeTcpClient } from '../node/tcp-client';
+import { HostRangeError, parseHostRange } from '../print-service/printers/host-range';
+import { PRINTER_PORT } from '../print-service/printers/network-scan';
 import { runPrinter } from './printer-command';
+import { runScan } from './scan-command';
 
 export interface CliOutput {
   write(chunk: Uint8Array | string): unknown;
@@ -51,6 +54,13 @@ Commands:
                         0 picks a free one) and shows each job's text and commands; --out saves
                         each job's raw bytes in DIR as job-0001.bin and on, and the pictures an
                         image job printed as job-0001.png, one pixel a dot. Ctrl-C stops it.
+  scan --hosts RANGE [--port N] [--json]
+                        Looks for network printers: connects to port N (9100 unless told) of
+                        each address of RANGE and closes again, sending nothing. RANGE is like
+                        127.0.0.1-254, 127.0.0.2-127.0.0.9, 127.0.0.0/24 or a comma-separated
+                        list of these, at most 1024 addresses. Prints HOST:PORT (or, with
+                        --json, a JSON object) per printer as it answers; progress on standard
+                        error. Ctrl-C stops it.
 
 Options:
   -h, --help            Shows this help.
@@ -110,6 +120,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         return await print(rest, io);
       case 'printer':
         return await printer(rest, io);
+      case 'scan':
+        return await scan(rest, io);
       case undefined:
         throw new UsageError('a command is needed');
       default:
@@ -224,9 +236,30 @@ async function printer(args: string[], io: CliIo): Promise<number> {
   return runPrinter({ host, port, outDir }, io);
 }
 
-function readPort(text: string): number {
+async function scan(args: string[], io: CliIo): Promise<number> {
+  const { values } = parse(
+    args,
+    { hosts: { type: 'string' }, port: { type: 'string' }, json: { type: 'boolean' } },
+    0,
+  );
+  if (helpAsked(values, io)) return EXIT_OK;
+  if (typeof values.hosts !== 'string') throw new UsageError('scan needs --hosts');
+  let hosts: string[];
+  try {
+    hosts = parseHostRange(values.hosts);
+  } catch (error) {
+    if (!(error instanceof HostRangeError)) throw error;
+    throw new UsageError(`--hosts: ${error.message}`);
+  }
+  // Port 0 picks a free port for a listener; no printer listens on it.
+  const port = typeof values.port === 'string' ? readPort(values.port, 1) : PRINTER_PORT;
+  return runScan({ hosts, port, json: values.json === true }, io);
+}
+
+function readPort(text: string, lowest = 0): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port <= 65535))
-    throw new UsageError(`--port must be a number from 0 to 65535, got '${text}'`);
+  if (!(port >= lowest && port <= 65535)) {
+    throw new UsageError(`--port must be a number from ${lowest} to 65535, got '${text}'`);
+  }
   return port;
 }

@@ -17,6 +17,7 @@ import { chromiumShell } from '../src/node/test-support/chromium-shell';
 import { eventually } from '../src/node/test-support/eventually';
 import { servePages, type PageServer } from '../src/node/test-support/page-server';
 import { VirtualPrinter } from '../src/node/virtual-printer';
+import { CONFIRM_QUESTION } from '../src/print-service/delivery-confirmation';
 import { realDelay } from '../src/print-service/links/delay';
 import { MAX_WAITING_JOBS } from '../src/print-service/printer-queue';
 import { median } from './engine/timing';
@@ -30,14 +31,26 @@ const MAX_SERVICE_RATIO = 1.5;
 const MAX_PAGE_ABOVE_SERVICE_MS = 2;
 const MAX_QUEUED_OVERHEAD_MS = 5;
 
-/** Connects, writes the bytes, closes, and resolves once the connection is closed. */
-function connectWriteClose(port: number, bytes: Uint8Array): Promise<void> {
+/**
+ * Connects, writes the bytes, and closes once the connection is closed. With `question`, it asks
+ * that after the bytes and closes only once the printer's answer came, as a job whose delivery is
+ * confirmed does: the same protocol work as the print service's, done bare.
+ */
+function connectWriteClose(port: number, bytes: Uint8Array, question?: Uint8Array): Promise<void> {
   return new Promise((resolve, reject) => {
     const socket = net.connect({ host: '127.0.0.1', port });
     socket.on('error', reject);
-    socket.on('connect', () => socket.write(bytes, () => socket.end()));
+    socket.on('connect', () => {
+      if (question === undefined) {
+        socket.write(bytes, () => socket.end());
+        return;
+      }
+      socket.write(bytes);
+      socket.write(question);
+      socket.once('data', () => socket.end());
+    });
     socket.on('close', () => resolve());
-    socket.resume();
+    if (question === undefined) socket.resume();
   });
 }
 
@@ -90,7 +103,10 @@ export async function run(): Promise<void> {
       if (outcome.code !== 'sent') throw new Error(outcome.message);
     };
     await sent();
-    const { bytes } = await printer.nextJob();
+    // The job as the printer took it ends with the confirmation question, which the bare job asks
+    // by itself.
+    const taken = (await printer.nextJob()).bytes;
+    const bytes = taken.subarray(0, taken.length - CONFIRM_QUESTION.length);
     const { port } = printer;
     // The page times its own jobs, so the harness's evaluation of the batch stays out.
     const inPage = () =>
@@ -127,7 +143,7 @@ export async function run(): Promise<void> {
     // In turns, so that all four see the same state of the machine (its speed drifts by tens of
     // percent over seconds); the order changes each turn. One turn to warm up.
     const ways: (() => Promise<number>)[] = [
-      () => msPerJob(() => connectWriteClose(port, bytes)),
+      () => msPerJob(() => connectWriteClose(port, bytes, CONFIRM_QUESTION)),
       () => msPerJob(sent),
       inPage,
       echoInPage,
@@ -167,7 +183,11 @@ export async function run(): Promise<void> {
     process.stdout.write(
       `one job, ms per job over ${BATCH_MS} ms of jobs in a row, medians of ${TURNS} turns, the settle wait left out:\n`,
     );
-    line('bare connect-write-close (net), ms', median(bare).toFixed(3), '');
+    line(
+      'bare connect-write-ask-close (net): the job, DLE EOT 1, its answer, ms',
+      median(bare).toFixed(3),
+      '',
+    );
     line('the print service alone, ms', median(alone).toFixed(3), '');
     line('the whole page path, ms', median(throughPage).toFixed(3), '');
     line(
@@ -176,7 +196,7 @@ export async function run(): Promise<void> {
       '',
     );
     line(
-      'the print service over a bare connect-write-close (median of the ratios)',
+      'the print service over the bare job (median of the ratios)',
       ratio.toFixed(2),
       verdict(ratio <= MAX_SERVICE_RATIO, `at most ${MAX_SERVICE_RATIO}`),
     );

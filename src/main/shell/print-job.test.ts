@@ -1,37 +1,14 @@
 // What the operator and the page see of a job, by the call that started it: print() and
 // openCashDrawer() show the outcome's message, printReceipt the texts it always showed.
 import { OPERATOR_TEXT } from '../../print-service/operator-text';
-import { ErpShellState } from './erp-shell-state';
 import type { ReceiptPrinter } from './print-job';
-import {
-  CallLog,
-  FakeAppCloser,
-  FakePermissions,
-  FakePreferences,
-  FakePrinter,
-  FakeScreenAwake,
-  FakeWebViews,
-  FakeWindowViews,
-  settle,
-} from './test-support/shell-fakes';
+import { startedShell as startedWith } from './test-support/make-shell';
+import { FakePrinter, settle } from './test-support/shell-fakes';
 import { PRINT_FAILED_PREFIX } from './texts';
 
-async function startedShell(printService: ReceiptPrinter = new FakePrinter()) {
-  const log = new CallLog();
-  const webViews = new FakeWebViews(log);
-  const shell = new ErpShellState({
-    webViews,
-    preferences: new FakePreferences(log),
-    permissions: new FakePermissions(log),
-    windowViews: new FakeWindowViews(),
-    appCloser: new FakeAppCloser(log),
-    screenAwake: new FakeScreenAwake(),
-    printService,
-    defaultServerUrl: 'https://127.0.0.1:8443/erp',
-  });
-  await shell.attach();
-  return { shell, view: webViews.created };
-}
+/** A shell on display whose print jobs go to `printService`. */
+const startedShell = (printService: ReceiptPrinter = new FakePrinter()) =>
+  startedWith(undefined, { printService });
 
 const refused = () => Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
 

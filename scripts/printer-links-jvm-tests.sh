@@ -32,5 +32,17 @@ status=0
 grep -v '^warning: unable to find kotlin-stdlib' "$OUT/kotlinc.log" || true
 [ "$status" = 0 ] || { echo "printer-links-jvm-tests: the tests did not build" >&2; exit 1; }
 TESTS=$(cd "$SRC/test/java" && find . -name '*Test.kt' | sed 's|^\./||; s|\.kt$||; s|/|.|g' | sort)
+status=0
 # shellcheck disable=SC2086
-java -cp "$OUT/classes:$OUT/android:$KLIB/kotlin-stdlib.jar:$CP" org.junit.runner.JUnitCore $TESTS
+java -cp "$OUT/classes:$OUT/android:$KLIB/kotlin-stdlib.jar:$CP" org.junit.runner.JUnitCore $TESTS \
+  | tee "$OUT/junit.log" || status=$?
+# One plain closing line with the counts, as the other test runs end.
+if ok=$(grep -oE '^OK \([0-9]+ tests?\)' "$OUT/junit.log" | grep -oE '[0-9]+'); then
+  echo "$ok passed, 0 failed"
+elif counts=$(grep -oE 'Tests run: [0-9]+, +Failures: [0-9]+' "$OUT/junit.log"); then
+  run=$(echo "$counts" | grep -oE '[0-9]+' | head -1)
+  failed=$(echo "$counts" | grep -oE '[0-9]+' | tail -1)
+  echo "$((run - failed)) passed, $failed failed"
+  status=1
+fi
+exit "$status"

@@ -1,32 +1,69 @@
-// Runs every bench/*.bench.ts in name order (or those whose file names contain one of the
-// arguments: `npm run bench -- escpos`). Each file exports `async function run(): Promise<void>`
-// that measures and prints its own table. A bench that misses a target says so in its table and
-// sets process.exitCode = 1 (or throws); the run then ends with a non-zero status.
+// Runs every bench/*.bench.ts in name order (or those whose names contain one of the arguments:
+// `npm run bench -- escpos`; `--help` lists them). Each file exports `async function run():
+// Promise<void>` that measures and prints its own table. A bench that misses a target says so in
+// its table and sets process.exitCode = 1 (or throws); the run then ends with a non-zero status,
+// and its closing line names the benches whose targets were missed.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { BENCHES } from './catalogue';
+
 type BenchModule = { run?: () => Promise<void> };
 
-async function main(filters: string[]): Promise<void> {
-  const files = readdirSync(__dirname)
-    .filter((file) => file.endsWith('.bench.ts'))
-    .filter((file) => filters.length === 0 || filters.some((filter) => file.includes(filter)))
+const SUFFIX = '.bench.ts';
+
+function benchNames(): string[] {
+  return readdirSync(__dirname)
+    .filter((file) => file.endsWith(SUFFIX))
+    .map((file) => file.slice(0, -SUFFIX.length))
     .sort();
-  for (const file of files) {
-    process.stdout.write(`\n== ${file}\n`);
-    const bench = (await import(path.join(__dirname, file))) as BenchModule;
-    if (typeof bench.run !== 'function') {
-      console.error(`${file} exports no run()`);
-      process.exitCode = 1;
-      continue;
-    }
+}
+
+function list(names: readonly string[]): string {
+  const width = Math.max(...names.map((name) => name.length));
+  return names.map((name) => `  ${name.padEnd(width)}  ${BENCHES[name] ?? ''}`).join('\n');
+}
+
+async function main(args: string[]): Promise<void> {
+  const names = benchNames();
+  const usage = `Usage: npm run bench [-- NAME ...]   (every bench when no name is given)\n\nBenches:\n${list(names)}\n`;
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(usage);
+    return;
+  }
+  const unknown = args.filter((arg) => !names.some((name) => name.includes(arg)));
+  if (unknown.length > 0) {
+    process.stderr.write(
+      `no bench is named ${unknown.map((arg) => `"${arg}"`).join(', ')}\n\n${usage}`,
+    );
+    process.exitCode = 2;
+    return;
+  }
+  const chosen = names.filter(
+    (name) => args.length === 0 || args.some((arg) => name.includes(arg)),
+  );
+  const missed: string[] = [];
+  for (const name of chosen) {
+    process.stdout.write(`\n== ${name}${SUFFIX}\n`);
+    const before = process.exitCode;
+    process.exitCode = undefined;
     try {
+      const bench = (await import(path.join(__dirname, name + SUFFIX))) as BenchModule;
+      if (typeof bench.run !== 'function') throw new Error('it exports no run()');
       await bench.run();
     } catch (error) {
-      console.error(`${file} failed:`, error);
+      console.error(`${name}${SUFFIX} failed:`, error);
       process.exitCode = 1;
     }
+    if (process.exitCode !== undefined && process.exitCode !== 0) missed.push(name);
+    process.exitCode = before ?? process.exitCode;
   }
+  process.exitCode = missed.length > 0 ? 1 : 0;
+  process.stdout.write(
+    missed.length === 0
+      ? `\nbench: every target of ${chosen.join(', ')} met\n`
+      : `\nbench: targets missed in ${missed.join(', ')} (see their tables above)\n`,
+  );
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -5,6 +5,7 @@ import {
   createNetLikeTcpClient,
   type NetLikeSocket,
   type NetLikeTcpClientSettings,
+  type SocketEvent,
 } from '../print-service/socket/net-like-tcp-client';
 import type { TcpClient } from '../print-service/links/tcp';
 
@@ -16,16 +17,38 @@ export function openNodeSocket(host: string, port: number): net.Socket {
   return net.connect({ host, port, allowHalfOpen: true });
 }
 
-export function asNetLike(socket: net.Socket): NetLikeSocket {
-  return {
-    on: (event, listener) => socket.on(event, listener),
-    removeListener: (event, listener) => socket.removeListener(event, listener),
-    write: (bytes, done) => socket.write(bytes, done),
-    end: (done) => socket.end(done),
-    destroy: () => socket.destroy(),
+// A class, not an object of closures: every job opens a socket.
+class NodeNetLikeSocket implements NetLikeSocket {
+  constructor(private readonly socket: net.Socket) {}
+
+  on(event: SocketEvent, listener: (arg?: unknown) => void): unknown {
+    return this.socket.on(event, listener);
+  }
+
+  removeListener(event: SocketEvent, listener: (arg?: unknown) => void): unknown {
+    return this.socket.removeListener(event, listener);
+  }
+
+  write(bytes: Uint8Array, done: (error?: unknown) => void): unknown {
+    return this.socket.write(bytes, done);
+  }
+
+  end(done: () => void): unknown {
+    return this.socket.end(done);
+  }
+
+  destroy(): unknown {
+    return this.socket.destroy();
+  }
+
+  reset(): unknown {
     // resetAndDestroy() on a socket whose handle is gone raises an error of its own instead.
-    reset: () => (socket.destroyed ? undefined : socket.resetAndDestroy()),
-  };
+    return this.socket.destroyed ? undefined : this.socket.resetAndDestroy();
+  }
+}
+
+export function asNetLike(socket: net.Socket): NetLikeSocket {
+  return new NodeNetLikeSocket(socket);
 }
 
 export function createNodeTcpClient(settings: NetLikeTcpClientSettings = {}): TcpClient {

@@ -63,33 +63,102 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
   } catch {
     // Read below, token by token, for the error.
   }
-  let at = 0;
+  return new Scanner(text, readNumber).read(whole);
+}
 
-  const fail = (expected: string): never => {
+// A class, not closures made per text: a request is read on every print.
+class Scanner {
+  private at = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly readNumber: (lexeme: string) => unknown,
+  ) {}
+
+  read(whole: unknown): unknown {
+    const { text } = this;
+    const stack: Container[] = [];
+    for (;;) {
+      // A value: a scalar, an empty container, or the opening of one whose first item comes next.
+      this.skipWhiteSpace();
+      let value: unknown;
+      const parsed = parsedAt(stack[stack.length - 1], whole);
+      const opening = text[this.at];
+      if (opening === '[' || opening === '{') {
+        if (stack.length >= MAX_NESTING)
+          throw new SyntaxError('JSON text is nested too deeply to read');
+        this.at++;
+        this.skipWhiteSpace();
+        if (opening === '[') {
+          if (text[this.at] !== ']') {
+            stack.push({ items: [], parsed });
+            continue;
+          }
+          value = [];
+        } else {
+          if (text[this.at] !== '}') {
+            stack.push({ members: {}, key: this.readKey(), parsed });
+            continue;
+          }
+          value = {};
+        }
+        this.at++;
+      } else value = this.readScalar(parsed);
+
+      // Into its container, closing every container that ends right behind it.
+      for (;;) {
+        const top = stack[stack.length - 1];
+        if (top === undefined) {
+          this.skipWhiteSpace();
+          if (this.at < text.length) this.fail('the end of the text');
+          return value;
+        }
+        if ('items' in top) top.items.push(value);
+        else setMember(top.members, top.key, value);
+        this.skipWhiteSpace();
+        const next = text[this.at];
+        if (next === ',') {
+          this.at++;
+          if ('members' in top) top.key = this.readKey();
+          break;
+        }
+        if (next !== ('items' in top ? ']' : '}')) {
+          this.fail('items' in top ? "',' or ']'" : "',' or '}'");
+        }
+        this.at++;
+        stack.pop();
+        value = 'items' in top ? top.items : top.members;
+      }
+    }
+  }
+
+  private fail(expected: string): never {
+    const { text, at } = this;
     const found = at < text.length ? characterAt(text, at) : 'the end of the text';
     throw new SyntaxError(`Expected ${expected} but found ${found} at position ${at}`);
-  };
+  }
 
-  const skipWhiteSpace = () => {
-    if (!isJsonWhiteSpace(text.charCodeAt(at))) return;
-    WHITE_SPACE.lastIndex = at;
-    WHITE_SPACE.test(text);
-    at = WHITE_SPACE.lastIndex;
-  };
+  private skipWhiteSpace(): void {
+    if (!isJsonWhiteSpace(this.text.charCodeAt(this.at))) return;
+    WHITE_SPACE.lastIndex = this.at;
+    WHITE_SPACE.test(this.text);
+    this.at = WHITE_SPACE.lastIndex;
+  }
 
   // The quotation mark that ends the string token at `at`: the next one not escaped by an odd
   // run of backslashes. `parsed` is JSON.parse's value there, if any.
-  const readString = (parsed?: unknown): string => {
-    let end = text.indexOf('"', at + 1);
+  private readString(parsed?: unknown): string {
+    const { text } = this;
+    let end = text.indexOf('"', this.at + 1);
     for (;;) {
-      if (end < 0) return fail('a closing quotation mark for the string');
+      if (end < 0) return this.fail('a closing quotation mark for the string');
       let backslashes = 0;
       while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
       if (backslashes % 2 === 0) break;
       end = text.indexOf('"', end + 1);
     }
-    const start = at;
-    at = end + 1;
+    const start = this.at;
+    this.at = end + 1;
     if (typeof parsed === 'string') return parsed;
     try {
       return JSON.parse(text.slice(start, end + 1)) as string;
@@ -97,84 +166,33 @@ export function scanJson(text: string, readNumber: (lexeme: string) => unknown):
       const reason = error instanceof Error ? error.message : String(error);
       throw new SyntaxError(`Bad string at position ${start}: ${reason}`);
     }
-  };
+  }
 
-  const readKey = (): string => {
-    skipWhiteSpace();
-    if (text.charCodeAt(at) !== QUOTE) fail('a string key');
-    const key = readString();
-    skipWhiteSpace();
-    if (text[at] !== ':') fail("':'");
-    at++;
+  private readKey(): string {
+    this.skipWhiteSpace();
+    if (this.text.charCodeAt(this.at) !== QUOTE) this.fail('a string key');
+    const key = this.readString();
+    this.skipWhiteSpace();
+    if (this.text[this.at] !== ':') this.fail("':'");
+    this.at++;
     return key;
-  };
+  }
 
-  const readScalar = (parsed: unknown): unknown => {
-    const code = text.charCodeAt(at);
-    if (code === QUOTE) return readString(parsed);
+  private readScalar(parsed: unknown): unknown {
+    const { text } = this;
+    const code = text.charCodeAt(this.at);
+    if (code === QUOTE) return this.readString(parsed);
     for (const [word, value] of LITERALS) {
-      if (text.startsWith(word, at)) {
-        at += word.length;
+      if (text.startsWith(word, this.at)) {
+        this.at += word.length;
         return value;
       }
     }
-    NUMBER.lastIndex = at;
+    NUMBER.lastIndex = this.at;
     const lexeme = NUMBER.exec(text)?.[0];
-    if (lexeme === undefined) return fail('a JSON value');
-    at += lexeme.length;
-    return readNumber(lexeme);
-  };
-
-  const stack: Container[] = [];
-  for (;;) {
-    // A value: a scalar, an empty container, or the opening of one whose first item comes next.
-    skipWhiteSpace();
-    let value: unknown;
-    const parsed = parsedAt(stack[stack.length - 1], whole);
-    const opening = text[at];
-    if (opening === '[' || opening === '{') {
-      if (stack.length >= MAX_NESTING)
-        throw new SyntaxError('JSON text is nested too deeply to read');
-      at++;
-      skipWhiteSpace();
-      if (opening === '[') {
-        if (text[at] !== ']') {
-          stack.push({ items: [], parsed });
-          continue;
-        }
-        value = [];
-      } else {
-        if (text[at] !== '}') {
-          stack.push({ members: {}, key: readKey(), parsed });
-          continue;
-        }
-        value = {};
-      }
-      at++;
-    } else value = readScalar(parsed);
-
-    // Into its container, closing every container that ends right behind it.
-    for (;;) {
-      const top = stack[stack.length - 1];
-      if (top === undefined) {
-        skipWhiteSpace();
-        if (at < text.length) fail('the end of the text');
-        return value;
-      }
-      if ('items' in top) top.items.push(value);
-      else setMember(top.members, top.key, value);
-      skipWhiteSpace();
-      const next = text[at];
-      if (next === ',') {
-        at++;
-        if ('members' in top) top.key = readKey();
-        break;
-      }
-      if (next !== ('items' in top ? ']' : '}')) fail('items' in top ? "',' or ']'" : "',' or '}'");
-      at++;
-      stack.pop();
-      value = 'items' in top ? top.items : top.members;
-    }
+    if (lexeme === undefined) return this.fail('a JSON value');
+    this.at += lexeme.length;
+    return this.readNumber(lexeme);
   }
 }
 

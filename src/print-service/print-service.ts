@@ -167,7 +167,8 @@ export class PrintService {
     }
     const { job } = request;
     try {
-      const sent = await this.queues.run(request.printer, () => this.send(request, kind));
+      const key = printerKeyText(request.printer);
+      const sent = await this.queues.run(key, () => this.send(request, key, kind));
       return { ok: true, job, ...sent };
     } catch (error) {
       return { ok: false, job, error };
@@ -175,11 +176,10 @@ export class PrintService {
   }
 
   /** One job's time on its printer; every time bound starts here. */
-  private async send(request: JobRequest, kind: JobKind): Promise<Sent> {
+  private async send(request: JobRequest, key: string, kind: JobKind): Promise<Sent> {
     const { printer, bytes, image, checkStatus } = request;
     // Drawn in its turn, so receipts reach a printer in the order they were asked for.
     const data = image === undefined ? bytes : await imageReceiptStream(image, this.renderer);
-    const key = printerKeyText(printer);
     // A printer that never answered is not asked again: its jobs are sent, not confirmed.
     const silent = this.answers.habit(key) === 'silent';
     const questions: Questions = { checkStatus, confirm: request.confirm && !silent, printer: key };

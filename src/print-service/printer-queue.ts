@@ -36,10 +36,9 @@ export class PrinterQueues {
   /**
    * Runs `job` once every job queued before it for the same printer has ended (whether it
    * succeeded or failed). Rejects at once with a "busy" PrintError when too many wait already;
-   * the job's own time bounds start only when it is called.
+   * the job's own time bounds start only when it is called. `name` is printerKeyText's.
    */
-  run<T>(key: PrinterKey, job: () => Promise<T>): Promise<T> {
-    const name = printerKeyText(key);
+  run<T>(name: string, job: () => Promise<T>): Promise<T> {
     const line = this.lines.get(name) ?? { tail: Promise.resolve(), waiting: 0, size: 0 };
     // A printer with a running job counts its queued ones; an idle printer starts at once.
     if (line.size > 0 && line.waiting >= this.maxWaiting) {
@@ -66,7 +65,7 @@ export class PrinterQueues {
   }
 
   /** Jobs queued or running for the printer (for tests and the bench). */
-  pending(key: PrinterKey): number {
-    return this.lines.get(printerKeyText(key))?.size ?? 0;
+  pending(name: string): number {
+    return this.lines.get(name)?.size ?? 0;
   }
 }

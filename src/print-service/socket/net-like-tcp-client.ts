@@ -10,7 +10,7 @@ import {
   endpointLabel,
 } from '../links/link-arguments';
 
-type SocketEvent = 'connect' | 'error' | 'close' | 'data' | 'end';
+export type SocketEvent = 'connect' | 'error' | 'close' | 'data' | 'end';
 
 /** The part of a net.Socket that the client uses. The socket starts connecting when it is made. */
 export interface NetLikeSocket {

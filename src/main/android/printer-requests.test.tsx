@@ -35,7 +35,7 @@ test('a printer a job connects to is refused to pages from then on, in the same 
 
   const request = {
     html: '<p>1</p>',
-    printer_config: { ip_address: '192.168.1.050', port: 4000 },
+    printer_config: { ip_address: '127.0.0.050', port: 4000 },
     confirm: false,
   };
   let outcome: { ok: boolean } | undefined;
@@ -43,6 +43,6 @@ test('a printer a job connects to is refused to pages from then on, in the same 
     outcome = await service.print(JSON.stringify(request));
   });
   expect(outcome?.ok).toBe(true);
-  expect(refused()).toEqual([...rawPorts, '192.168.1.40:4000', '[::ffff:c0a8:128]:4000']);
+  expect(refused()).toEqual([...rawPorts, '127.0.0.40:4000', '[::ffff:7f00:28]:4000']);
   expect(mountedWebViews()).toHaveLength(1);
 });

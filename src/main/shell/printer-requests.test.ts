@@ -31,7 +31,7 @@ describe('a page request to a printer is refused however its address is written'
     ['localhost', 4000, 'http://[::1]:4000/'],
     ['::1', 4000, 'http://0.0.0.0:4000/'],
     // The raw ports, on any host, with no printer known at all.
-    ['none known', 0, 'http://10.0.0.7:9100/'],
+    ['none known', 0, 'http://127.0.0.7:9100/'],
     ['none known', 0, 'https://printer.example:9109/'],
     ['none known', 0, 'http://[::1]:9105/'],
   ])('printer %s:%d, request %s', (host, port, address) => {
@@ -44,7 +44,7 @@ test.each([
   ['another port of the printer', 'http://192.168.1.50:4001/'],
   ['the web port of the printer', 'http://192.168.1.50/'],
   ['another host on the port', 'http://192.168.1.51:4000/'],
-  ['a port next to the raw ones', 'http://10.0.0.7:9110/'],
+  ['a port next to the raw ones', 'http://127.0.0.7:9110/'],
   ['another scheme', 'ftp://192.168.1.50:4000/'],
   ['no address', 'not an address'],
 ])('%s is left alone', (_, address) => {
@@ -69,9 +69,9 @@ test('the client records each endpoint before it connects, and the list changes 
   known.subscribe(() => changes++);
   const client = recordPrinters(tcp, known);
   const first = known.list();
-  await expect(client.connect({ host: ' 10.0.0.7 ', port: 4000, timeoutMs: 10 })).rejects.toThrow();
-  await expect(client.connect({ host: '10.0.0.07', port: 4000, timeoutMs: 10 })).rejects.toThrow();
-  expect(seen).toEqual(['10.0.0.7:4000', '10.0.0.7:4000']);
+  await expect(client.connect({ host: ' 127.0.0.7 ', port: 4000, timeoutMs: 10 })).rejects.toThrow();
+  await expect(client.connect({ host: '127.0.0.07', port: 4000, timeoutMs: 10 })).rejects.toThrow();
+  expect(seen).toEqual(['127.0.0.7:4000', '127.0.0.7:4000']);
   expect(changes).toBe(1);
   expect(known.list()).not.toBe(first);
   expect(known.list()).toBe(known.list());

@@ -16,7 +16,7 @@ import {
   RenderError,
   type ReceiptRenderer,
 } from '../../print-service/render/receipt-renderer';
-import { DrawingNavigations } from './drawing-navigations';
+import { guardDrawingPage } from './drawing-navigations';
 
 export interface ChromiumReceiptRendererOptions {
   /** The context the drawing pages open in (its cookies go with the receipt's requests). */
@@ -35,7 +35,6 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
   constructor(private readonly options: ChromiumReceiptRendererOptions) {}
 
   private readonly routed = new WeakMap<Page, Set<string>>();
-  private readonly navigations = new DrawingNavigations();
 
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
@@ -59,7 +58,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
       if (finished) await dispose();
       // One CSS pixel per dot; the height follows the content.
       await page.setViewportSize({ width: dots, height: 1 });
-      await this.navigations.guard(page);
+      const loaded = await guardDrawingPage(page);
       if (origin === null) {
         await page.setContent(RECEIPT_DOCUMENT);
       } else {
@@ -67,7 +66,7 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
         await page.goto(origin + RECEIPT_DOCUMENT_PATH);
       }
       const frame = page.mainFrame();
-      this.navigations.loadedIn(frame);
+      loaded();
       const args: DrawReceiptArgs = { html, dots, waitMs: this.options.waitMs ?? RECEIPT_WAIT_MS };
       return frame.evaluate(callPageScript(DRAW_RECEIPT_PAGE_SCRIPT, args));
     };

@@ -6,7 +6,7 @@ import { PNG } from 'pngjs';
 import { readPageBitmap, type ReceiptBitmap } from '../../print-service/render/receipt-bitmap';
 import { servePages, type PageServer } from '../test-support/page-server';
 import { ChromiumReceiptRenderer } from './chromium-receipt-renderer';
-import { DrawingNavigations } from './drawing-navigations';
+import { guardDrawingPage } from './drawing-navigations';
 import { launchChromium } from './launch-chromium';
 
 jest.setTimeout(30_000);
@@ -129,11 +129,10 @@ describe("the wait for a receipt's resources covers their bodies", () => {
 test('a drawing document that has loaded stays: navigations of it are refused, its windows closed', async () => {
   const page = await context.newPage();
   try {
-    const navigations = new DrawingNavigations();
-    await navigations.guard(page);
+    const loaded = await guardDrawingPage(page);
     erp.pages.set('/drawing', '<!doctype html><p>drawing</p>');
     await page.goto(`${erp.origin}/drawing`);
-    navigations.loadedIn(page.mainFrame());
+    loaded();
     outside.requested.length = 0;
     await page.evaluate((to) => {
       window.open(`${to}/popup`);

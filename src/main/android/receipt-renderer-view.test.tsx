@@ -153,6 +153,13 @@ test('the drawing document never navigates: every address is refused, none hande
     view.props.onLoadEnd?.({} as never);
   });
   expect(view.unmounted).toBe(false);
+  // A history update of the drawing document itself is reported as a load start too.
+  await act(async () => {
+    for (const url of [`${ORIGIN}/.zerna-receipt`, 'about:blank']) {
+      view.props.onLoadStart?.({ nativeEvent: { url } } as never);
+    }
+  });
+  expect(view.unmounted).toBe(false);
   await act(async () => {
     view.props.onLoadStart?.({ nativeEvent: { url: 'https://evil.invalid/' } } as never);
   });

@@ -34,11 +34,14 @@ export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewRe
         onShouldStartLoadWithRequest={refuseNavigation}
         javaScriptEnabled
         setSupportMultipleWindows={false}
-        onLoadStart={() => {
+        onLoadStart={(event) => {
           // The library lets a navigation through when the app is too busy to answer within its
-          // bound: a drawing document that starts loading another once it is drawing has failed,
-          // and its web view goes with the job.
-          if (injected.current === job.id) {
+          // bound: a drawing document that starts loading another page once it is drawing has
+          // failed, and its web view goes with the job. The library reports a load start from
+          // every history update, so one of the drawing document itself (its base address, or
+          // about:blank, the history address of a document loaded as data) is no other page.
+          const { url } = event.nativeEvent;
+          if (injected.current === job.id && !isDrawingDocument(url, job.baseUrl)) {
             renderer.onFailure(job.id, 'the receipt tried to open another page');
           }
         }}
@@ -59,6 +62,10 @@ export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewRe
 }
 
 const refuseNavigation = (): boolean => false;
+
+function isDrawingDocument(url: string, baseUrl: string): boolean {
+  return url === baseUrl || url === 'about:blank' || url.startsWith('data:');
+}
 
 const styles = StyleSheet.create({
   // Laid out at the receipt's width but shown nowhere: transparent, one pixel high, untouchable.

@@ -22,8 +22,20 @@ function tcpHandles(): number {
   return process.getActiveResourcesInfo().filter((r) => r === 'TCPSocketWrap').length;
 }
 
+/**
+ * Once the scan is over, no socket of its own is left: the process's count is back to what it
+ * was before it (another suite of this worker may still be closing one of its own meanwhile).
+ */
+async function noSocketLeft(before: number): Promise<void> {
+  await eventually(() => {
+    expect(listeners.open()).toBe(0);
+    expect(tcpHandles()).toBeLessThanOrEqual(before);
+  });
+}
+
 test('a scan of 127.0.0.1-254 finds exactly the listening addresses and sends nothing', async () => {
   const arrived: FoundPrinter[] = [];
+  const before = tcpHandles();
   const result = await scanNetwork({
     hosts: parseHostRange('127.0.0.1-254'),
     port: listeners.port,
@@ -37,7 +49,7 @@ test('a scan of 127.0.0.1-254 finds exactly the listening addresses and sends no
   expect(arrived).toEqual(expect.arrayContaining(expected));
   expect(arrived).toHaveLength(PRINTERS.length);
   expect(listeners.accepted()).toBe(PRINTERS.length);
-  await eventually(() => expect([listeners.open(), tcpHandles()]).toEqual([0, 0]));
+  await noSocketLeft(before);
   expect(listeners.received()).toBe(0);
 });
 
@@ -53,6 +65,7 @@ test('a range without the listeners finds none of them', async () => {
 
 test('cancelled at its first printer, it stops with no socket left open', async () => {
   const controller = new AbortController();
+  const before = tcpHandles();
   const result = await scanNetwork({
     hosts: parseHostRange('127.0.0.2-127.0.3.255'),
     port: listeners.port,
@@ -63,5 +76,5 @@ test('cancelled at its first printer, it stops with no socket left open', async 
   expect(result.outcome).toBe('cancelled');
   expect(result.done).toBeLessThan(result.total);
   expect(result.found.length).toBeGreaterThanOrEqual(1);
-  await eventually(() => expect([listeners.open(), tcpHandles()]).toEqual([0, 0]));
+  await noSocketLeft(before);
 });

@@ -18,8 +18,8 @@ jest.setTimeout(SESSION_TIMEOUT_MS);
 
 const xvfb = (process.env.PATH ?? '')
   .split(delimiter)
-  .map((folder) => join(folder, 'Xvfb'))
-  .find((path) => existsSync(path));
+  .map((folder: string) => join(folder, 'Xvfb'))
+  .find((path: string) => existsSync(path));
 
 /** A display of its own: Xvfb picks a free number and writes it to the pipe. */
 async function startXvfb(path: string): Promise<{ display: string; server: ChildProcess }> {

@@ -2,7 +2,7 @@
 // (phone and tablet layouts, a failed print, and the pictures of one receipt printed from the
 // demo page as an image and as text). Two runs give the same files, here and on any machine with
 // the same Chromium: the printer and the demo run on free ports, which the pictures hide; the
-// failed print goes to a port this script holds closed; the text is in the fonts the project pins.
+// failed print goes to a port this script keeps closed; the text is in the fonts the project pins.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -95,17 +95,24 @@ async function main(): Promise<void> {
     await page.getByLabel('تحديث').click();
     await body.getByText('طباعة الفاتورة').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
-    // The printer's port, held closed: the demo's print is refused whatever else runs here.
+    // The printer's port, kept closed: the demo's print is refused.
     await printer.stop();
     closedPort = await holdPortClosed(printer.port);
     await body.getByText('طباعة الفاتورة').click();
     // The failure in the status strip and in its notice over it: the demo prints with print(),
-    // whose operator text is the sentence for its code.
-    await page.waitForFunction(
-      (text) => document.body.innerText.split(text).length === 3,
-      OPERATOR_TEXT.refused,
-      { timeout: 15_000 },
-    );
+    // whose operator text is the sentence for its code. Anything else is no picture of a refusal.
+    await page
+      .waitForFunction(
+        (text) => document.body.innerText.split(text).length === 3,
+        OPERATOR_TEXT.refused,
+        { timeout: 15_000 },
+      )
+      .catch(() => {
+        throw new Error(
+          `the print to the closed port ${closedPort?.port} was not refused: does another ` +
+            'program listen on it? Run npm run screenshots again',
+        );
+      });
     await page.waitForTimeout(500);
     await save('print-failed.png', await screenshotWithoutPorts(page));
   } finally {

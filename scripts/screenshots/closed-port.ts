@@ -1,6 +1,8 @@
-// A loopback port held closed: connections to it are refused, and no other process can listen
-// on it while it is held. An outgoing connection bound to the port holds it: the port then has a
-// socket but no listener, and the kernel answers every other connection to it with a reset.
+// A loopback port kept closed: connections to it are refused. An outgoing connection bound to the
+// port keeps it bound, so the system hands it to nobody asking for a free port; the port has no
+// listener, and the kernel answers every other connection to it with a reset. A program that
+// asks for this very port can still listen on it (Node binds with SO_REUSEADDR): whoever relies
+// on the refusal checks that it came.
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
 
 export interface ClosedPort {
@@ -19,7 +21,7 @@ function listen(server: Server, host: string): Promise<number> {
   });
 }
 
-/** Holds `port` (0: one the system picks) on `host` closed until released. */
+/** Keeps `port` (0: one the system picks) of `host` bound and closed until released. */
 export async function holdPortClosed(port = 0, host = '127.0.0.1'): Promise<ClosedPort> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`a port is a whole number from 0 to 65535, not ${port}`);

@@ -1,7 +1,8 @@
 // `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
 // (phone and tablet layouts, a failed print, and the pictures of one receipt printed from the
-// demo page as an image and as text). The printer and the demo run on fixed ports, which show in the pictures: the same run
-// gives the same pictures.
+// demo page as an image and as text). Two runs give the same files, here and on any machine with
+// the same Chromium: the printer and the demo run on free ports, which the pictures hide; the
+// failed print goes to a port this script keeps closed; the text is in the fonts the project pins.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,59 +16,34 @@ import { jobPaper } from '../src/desktop/receipt/receipt-job';
 import { renderReceiptPicture } from '../src/desktop/receipt/receipt-picture';
 import { findChromium } from '../src/node/chromium/find-chromium';
 import { OPERATOR_TEXT } from '../src/print-service/operator-text';
+import { holdPortClosed, type ClosedPort } from './screenshots/closed-port';
+import { screenshotWithoutPorts } from './screenshots/hidden-ports';
+import { writeFontConfig } from './screenshots/pinned-fonts';
 
 const projectRoot = resolve(__dirname, '..');
 const imagesFolder = join(projectRoot, 'docs', 'images');
 
-/** The printer's usual port, and the demo ERP on a port of the kind ERP servers use. */
-const PRINTER_PORT = 9100;
-const DEMO_PORT = 8069;
-
-class PortTakenError extends Error {}
-
 async function startRunner(folder: string) {
-  const taken = () =>
-    new PortTakenError(
-      `npm run screenshots needs ports ${PRINTER_PORT} and ${DEMO_PORT} on 127.0.0.1, which show ` +
-        'in the pictures; one is taken (is npm start running?): free it and run again',
-    );
-  const runner = await startDesktopRunner({
+  // Read by every Chromium the runner starts (the window's and the one that draws receipts).
+  process.env.FONTCONFIG_FILE = await writeFontConfig(folder);
+  return startDesktopRunner({
     webBuildDir: await ensureWebBuild(projectRoot, (line) => process.stdout.write(`${line}\n`)),
     chromiumPath: findChromium(),
     size: namedSizes.phone as WindowSize,
     headless: true,
     preferences: new PreferencesFile(join(folder, 'preferences.json')),
-    printerPort: PRINTER_PORT,
-    demoPort: DEMO_PORT,
-  }).catch((error: unknown) => {
-    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE' ? taken() : error;
+    printerPort: 0,
+    demoPort: 0,
   });
-  // The runner takes a free port when the printer's is taken.
-  if (runner.printer.port !== PRINTER_PORT) {
-    await runner.close();
-    throw taken();
-  }
-  return runner;
-}
-
-/** A test run or a preview may hold a port for a few seconds: a few tries before giving up. */
-async function startRunnerWhenFree(folder: string) {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await startRunner(folder);
-    } catch (error) {
-      if (attempt === 5 || !(error instanceof PortTakenError)) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 2000));
-    }
-  }
 }
 
 async function main(): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'zerna-screenshots-'));
-  const runner = await startRunnerWhenFree(folder).catch(async (error: unknown) => {
+  const runner = await startRunner(folder).catch(async (error: unknown) => {
     await rm(folder, { recursive: true, force: true });
     throw error;
   });
+  let closedPort: ClosedPort | undefined;
   try {
     await mkdir(imagesFolder, { recursive: true });
     const { page, printer } = runner;
@@ -86,7 +62,7 @@ async function main(): Promise<void> {
       { timeout: 10_000 },
     );
     await page.waitForTimeout(500);
-    await save('desktop-phone.png', await page.screenshot());
+    await save('desktop-phone.png', await screenshotWithoutPorts(page));
     await save('receipt.png', await renderReceiptPicture(runner.browser, jobPaper(job)));
     // The same receipt as the text stream, to compare.
     await body.getByLabel('اطبع كنص بدل الصورة (للمقارنة)').check();
@@ -110,7 +86,7 @@ async function main(): Promise<void> {
     await page.getByLabel('إعداد الرابط').click();
     await page.getByText('رابط Zerna Soft ERP').waitFor();
     await page.waitForTimeout(500);
-    await save('desktop-tablet.png', await page.screenshot());
+    await save('desktop-tablet.png', await screenshotWithoutPorts(page));
 
     // A printer that is off, on the phone again: the notice says why the print failed.
     await page.getByText('إلغاء', { exact: true }).click();
@@ -119,18 +95,28 @@ async function main(): Promise<void> {
     await page.getByLabel('تحديث').click();
     await body.getByText('طباعة الفاتورة').waitFor();
     await page.getByTestId('page-progress').waitFor({ state: 'hidden' });
+    // The printer's port, kept closed: the demo's print is refused.
     await printer.stop();
+    closedPort = await holdPortClosed(printer.port);
     await body.getByText('طباعة الفاتورة').click();
     // The failure in the status strip and in its notice over it: the demo prints with print(),
-    // whose operator text is the sentence for its code.
-    await page.waitForFunction(
-      (text) => document.body.innerText.split(text).length === 3,
-      OPERATOR_TEXT.refused,
-      { timeout: 15_000 },
-    );
+    // whose operator text is the sentence for its code. Anything else is no picture of a refusal.
+    await page
+      .waitForFunction(
+        (text) => document.body.innerText.split(text).length === 3,
+        OPERATOR_TEXT.refused,
+        { timeout: 15_000 },
+      )
+      .catch(() => {
+        throw new Error(
+          `the print to the closed port ${closedPort?.port} was not refused: does another ` +
+            'program listen on it? Run npm run screenshots again',
+        );
+      });
     await page.waitForTimeout(500);
-    await save('print-failed.png', await page.screenshot());
+    await save('print-failed.png', await screenshotWithoutPorts(page));
   } finally {
+    await closedPort?.release();
     await runner.close();
     await rm(folder, { recursive: true, force: true });
   }

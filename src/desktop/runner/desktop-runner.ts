@@ -3,7 +3,6 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { ChromiumWebViewController } from '../../node/chromium/chromium-web-view-controller';
-import { launchChromium } from '../../node/chromium/launch-chromium';
 import { nodeTcpClient } from '../../node/tcp-client';
 import { isReceipt, VirtualPrinter, type PrintedJob } from '../../node/virtual-printer';
 import { startDemoErp, type DemoErp } from '../demo/demo-server';
@@ -17,6 +16,7 @@ import { installFramingRoute } from './frame-route';
 import { RunnerCalls, type RunnerPreferences } from './runner-calls';
 import type { EndedJob, OpenJobs } from './open-jobs';
 import { keepPopupsInBody } from './popups';
+import { openPreviewPage } from './preview-page';
 import type { WindowSize } from './options';
 
 export interface DesktopRunnerOptions {
@@ -31,6 +31,7 @@ export interface DesktopRunnerOptions {
   readonly printerPort?: number;
   /** The demo ERP's port; default 0, a free one. */
   readonly demoPort?: number;
+  /** Headless only: a window shows at its screen's scale. */
   readonly deviceScaleFactor?: number;
   /** Each job the virtual printer received; the runner prints nothing itself. */
   readonly onReceipt?: (job: PrintedJob, browser: Browser) => void;
@@ -55,6 +56,8 @@ export interface DesktopRunner {
   readonly appUrl: URL;
   readonly demo: DemoErp;
   readonly printer: VirtualPrinter;
+  /** The page's size: the chosen one, unless the screen or the window manager allowed no other. */
+  readonly contentSize: WindowSize;
   /** Resolves when the app asked to close or the window went away, saying which. */
   readonly closeRequested: Promise<CloseReason>;
   /** The print jobs the page started that have not ended. */
@@ -103,24 +106,16 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const app: AppServer = await startAppServer(options.webBuildDir, { defaultServerUrl });
     stops.push(() => app.close());
 
-    const { width, height } = options.size;
-    const browser = await launchChromium({
-      executablePath: options.chromiumPath,
+    const { browser, context, page, contentSize } = await openPreviewPage({
+      chromiumPath: options.chromiumPath,
       headless: options.headless,
-      args: [`--window-size=${width},${height + 88}`, ...PREVIEW_FLAGS],
-      // The owner finishes its work (screenshot, receipts still drawing) and stops the runner.
-      ownerHandlesSignals: true,
+      size: options.size,
+      deviceScaleFactor: options.deviceScaleFactor,
+      args: PREVIEW_FLAGS,
     }).catch((error: unknown) => {
       throw new Error(`could not start the browser ${options.chromiumPath}: ${firstLine(error)}`);
     });
     stops.push(() => browser.close());
-    const context = await browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: options.deviceScaleFactor ?? 1,
-      // What a service worker fetches passes the route by, where printers are refused.
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
     const body = new BodyFrame(page);
     // The virtual printer is known from the start, whatever port it got.
     const printers = new KnownPrinters();
@@ -190,6 +185,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
       appUrl: app.url,
       demo,
       printer,
+      contentSize,
       closeRequested,
       jobs: calls.jobs,
       close: () => (closing ??= stopAll()),

@@ -115,6 +115,13 @@ async function main(args: readonly string[]): Promise<number> {
   out(`receipts:        ${receiptsFolder}`);
   out(`preferences:     ${preferences.path}`);
   if (options.url) out(`opening:         ${options.url.href} (for this run)`);
+  const { width, height } = runner.contentSize;
+  if (width !== options.size.width || height !== options.size.height) {
+    fail(
+      `the window shows ${width}x${height}, not ${options.size.width}x${options.size.height}: ` +
+        'the screen or the window manager allows no other size',
+    );
+  }
   if (!headless) out('close the window (or answer نعم to خروج؟) to stop');
   else if (options.forSeconds !== undefined) out(`running headless for ${options.forSeconds} s`);
   else out('running headless: Ctrl-C stops it');

@@ -1,5 +1,5 @@
 // The one way this project starts Chromium: the desktop preview and the browser tests alike.
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { findChromium } from './find-chromium';
 
@@ -38,6 +38,38 @@ export function launchChromium(options: LaunchChromiumOptions = {}): Promise<Bro
     executablePath: options.executablePath ?? findChromium(),
     headless: options.headless ?? true,
     args: [...CHROMIUM_FLAGS, ...(options.args ?? [])],
+    handleSIGINT: playwrightHandlesSignals,
+    handleSIGTERM: playwrightHandlesSignals,
+    handleSIGHUP: playwrightHandlesSignals,
+  });
+}
+
+export interface LaunchChromiumWindowOptions {
+  /** Default: findChromium(). */
+  readonly executablePath?: string;
+  /** Switches after the fixed ones: the window's page (`--app=`) and size. */
+  readonly args?: readonly string[];
+  readonly ownerHandlesSignals?: boolean;
+  readonly serviceWorkers?: 'allow' | 'block';
+  /** Default false: the window's own size decides the page's, not an emulated one. */
+  readonly headless?: boolean;
+}
+
+/**
+ * A browser whose first window is the one its switches open (an app window): only a browser
+ * launched on a profile of its own keeps the window its command line opens. The profile is a
+ * temporary folder that goes with the browser.
+ */
+export function launchChromiumWindow(
+  options: LaunchChromiumWindowOptions = {},
+): Promise<BrowserContext> {
+  const playwrightHandlesSignals = options.ownerHandlesSignals !== true;
+  return chromium.launchPersistentContext('', {
+    executablePath: options.executablePath ?? findChromium(),
+    headless: options.headless ?? false,
+    args: [...CHROMIUM_FLAGS, ...(options.args ?? [])],
+    viewport: null,
+    serviceWorkers: options.serviceWorkers,
     handleSIGINT: playwrightHandlesSignals,
     handleSIGTERM: playwrightHandlesSignals,
     handleSIGHUP: playwrightHandlesSignals,

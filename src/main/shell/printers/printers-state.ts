@@ -10,16 +10,15 @@ import {
 import type { FoundPrinter } from '../../../print-service/printers/network-scan';
 import type { PairedDevice } from '../platform';
 import type { ReceiptPrinter } from '../print-job';
-import type { RecentJob, RecentJobs } from '../recent-jobs';
+import type { RecentJobs } from '../recent-jobs';
 import { ShellStore } from '../shell-store';
-import { FindPrinters, type FindPieces, type FindSnapshot } from './find-printers';
+import { FindPrinters, type FindPieces } from './find-printers';
 import {
   checkDraft,
   draftOf,
   newDraft,
   typedRoleName,
   type DraftChange,
-  type DraftErrors,
   type PrinterDraft,
 } from './printer-draft';
 import {
@@ -35,7 +34,10 @@ import {
   TEST_PRINTING,
   UNNAMED_DEVICE,
 } from './printers-texts';
+import type { PrinterEditor, PrintersSnapshot, PrinterTest } from './printers-snapshot';
 import { testReceiptRequest } from './test-receipt';
+
+export type { PrinterEditor, PrintersSnapshot, PrinterTest } from './printers-snapshot';
 
 export interface PrintersPieces extends FindPieces {
   readonly store: PrinterStore;
@@ -43,34 +45,6 @@ export interface PrintersPieces extends FindPieces {
   readonly printer: ReceiptPrinter;
   readonly recentJobs: RecentJobs;
   readonly now?: () => Date;
-}
-
-export interface PrinterTest {
-  readonly running: boolean;
-  readonly ok: boolean;
-  readonly text: string;
-}
-
-export interface PrinterEditor {
-  readonly draft: PrinterDraft;
-  readonly errors: DraftErrors;
-}
-
-/** Immutable; a new object after every change. */
-export interface PrintersSnapshot {
-  readonly loaded: boolean;
-  readonly saved: SavedPrinters;
-  /** A stored list that could not be read, or a save that failed; null when all is well. */
-  readonly problem: string | null;
-  readonly editor: PrinterEditor | null;
-  /** The printer the removal question is about. */
-  readonly removing: SavedPrinter | null;
-  readonly find: FindSnapshot;
-  /** The last test print of each printer, by id. */
-  readonly tests: Readonly<Record<string, PrinterTest>>;
-  readonly recent: readonly RecentJob[];
-  /** Recent jobs whose reprint is running. */
-  readonly reprinting: readonly number[];
 }
 
 export class PrintersState {

@@ -17,7 +17,7 @@ export function nextPrinterId(saved: SavedPrinters): string {
 
 /**
  * Adds the printer (id null) or replaces the one with that id. A role holds one printer, so the
- * roles it now has are taken from any other printer. The first printer saved becomes the default:
+ * roles it now has are taken from any other printer. The first printer of a list becomes the default:
  * receipts go to the default printer until one is given the receipt role.
  */
 export function withPrinter(
@@ -34,7 +34,7 @@ export function withPrinter(
       : { ...each, roles: each.roles.filter(({ role }) => !given.has(role)) },
   );
   const printers = id === null ? [...others, printer] : others;
-  const defaultPrinter = saved.defaultPrinter ?? printerId;
+  const defaultPrinter = saved.defaultPrinter ?? (saved.printers.length === 0 ? printerId : null);
   return { saved: { printers, defaultPrinter }, id: printerId };
 }
 

@@ -112,6 +112,10 @@ describe('list edits are stored in one write and shown once stored', () => {
       printers: [{ ...kitchen, roles: [{ role: 'kitchen', fallback: null }] }],
       defaultPrinter: null,
     });
+    // Editing the printer left is no choice of a default.
+    state.startEdit('b');
+    await state.saveDraft();
+    expect(stored(storage).defaultPrinter).toBeNull();
   });
 
   test('a failed write keeps the list and the editor as they were, and says why', async () => {

@@ -17,6 +17,8 @@ export const bodyFrameName = 'zerna-erp-body';
 export interface DesktopAppConfig {
   /** The address used while none is saved, and the value of an empty entry: the demo ERP. */
   readonly defaultServerUrl: string;
+  /** The port of the runner's virtual printer on 127.0.0.1, listed as the default printer. */
+  readonly virtualPrinterPort?: number;
 }
 
 export type ControllerCall =

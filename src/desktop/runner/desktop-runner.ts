@@ -103,7 +103,10 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     const demo = await startDemoErp(printer.port, options.demoPort ?? 0);
     stops.push(() => demo.close());
     const defaultServerUrl = demo.url.href;
-    const app: AppServer = await startAppServer(options.webBuildDir, { defaultServerUrl });
+    const app: AppServer = await startAppServer(options.webBuildDir, {
+      defaultServerUrl,
+      virtualPrinterPort: printer.port,
+    });
     stops.push(() => app.close());
 
     const { browser, context, page, contentSize } = await openPreviewPage({

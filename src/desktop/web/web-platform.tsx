@@ -17,6 +17,7 @@ import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
 import { runnerReceiptRenderer } from './runner-receipt-renderer';
 import { runnerTcpClient } from './runner-tcp-client';
 import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
+import { createWebPrinters, webPrinterStore } from './web-printers';
 
 const runnerPreferences: PreferencesStore = {
   getString: async (key) => {
@@ -66,6 +67,22 @@ const printService = new PrintService({
   renderer: runnerReceiptRenderer,
 });
 
+/** The preview's one store of saved printers, in the runner's preferences file. */
+export function desktopPrinterStore() {
+  return webPrinterStore(runnerPreferences, desktopConfig().virtualPrinterPort);
+}
+
+let printersApp: ReturnType<typeof createWebPrinters> | undefined;
+
+function printers() {
+  printersApp ??= createWebPrinters(
+    desktopPrinterStore(),
+    printService,
+    desktopConfig().virtualPrinterPort,
+  );
+  return printersApp;
+}
+
 function createModel(): ShellModel {
   installBackKeys();
   return new ErpShellState({
@@ -78,7 +95,7 @@ function createModel(): ShellModel {
     // A computer's screen is not the counter's: the preview keeps the setting, the computer's
     // own power settings keep deciding when its screen sleeps.
     screenAwake: { keepOn: () => Promise.resolve(), allowSleep: () => Promise.resolve() },
-    printService,
+    printService: printers().printer,
     defaultServerUrl: desktopConfig().defaultServerUrl,
     webViewFrameName: bodyFrameName,
   });
@@ -130,4 +147,10 @@ const frameStyle = {
   display: 'block',
 } as const;
 
-export const webPlatform: ShellPlatform = { createModel, WebViewSurface };
+export const webPlatform: ShellPlatform = {
+  createModel,
+  WebViewSurface,
+  get printers() {
+    return printers().state;
+  },
+};

@@ -1,7 +1,9 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
 import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { PrintService } from '../../print-service/print-service';
+import { PrinterStore } from '../../print-service/printers/printer-store';
 import { askingBluetoothPermission } from '../shell/bluetooth-permission';
+import { createPrintersApp, preferencesStorage } from '../shell/printers/printers-app';
 import { defaultServerUrl } from '../shell/config';
 import { ErpShellState } from '../shell/erp-shell-state';
 import type { ShellPlatform } from '../ui/shell-platform';
@@ -20,9 +22,19 @@ import {
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
 import { androidBluetoothPermission } from './bluetooth-permission';
 import { createAndroidBase64Decoder } from './native-base64';
+import { createAndroidPairedDevices } from './paired-devices';
 import { withReceiptRenderer } from './receipt-renderer-view';
 import { createAndroidTcpClient } from './tcp-client';
 import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
+import { createAndroidWifiAddress } from './wifi-address';
+
+let printerStore: PrinterStore | undefined;
+
+/** The app's one store of saved printers (AsyncStorage), for everything that reads or edits it. */
+export function androidPrinterStore(): PrinterStore {
+  printerStore ??= new PrinterStore(preferencesStorage(androidPreferences));
+  return printerStore;
+}
 
 export function createAndroidPlatform(): ShellPlatform {
   // Receipts are drawn on the origin of the ERP page the newest web view shows.
@@ -42,6 +54,15 @@ export function createAndroidPlatform(): ShellPlatform {
     bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
   });
+  // The scan's connections go through the same module as jobs: to the Wi-Fi's subnet, on the
+  // Wi-Fi network. They are not recorded as printers: most addresses of a scan are none.
+  const printersApp = createPrintersApp({
+    store: androidPrinterStore(),
+    printService,
+    listPairedDevices: createAndroidPairedDevices(),
+    readWifiAddress: createAndroidWifiAddress(),
+    scanTcp: createAndroidTcpClient(),
+  });
   return {
     createModel: () =>
       new ErpShellState({
@@ -51,9 +72,10 @@ export function createAndroidPlatform(): ShellPlatform {
         windowViews: androidWindowViews,
         appCloser: androidAppCloser,
         screenAwake: androidScreenAwake,
-        printService,
+        printService: printersApp.printer,
         defaultServerUrl,
       }),
     WebViewSurface: withReceiptRenderer(AndroidWebViewSurface, renderer),
+    printers: printersApp.state,
   };
 }

@@ -24,6 +24,7 @@ import {
 } from '../ui/test-support/web-view-mock';
 import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
 import { pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
+import { makePrinters } from '../shell/printers/test-support/printers-fakes';
 
 const origin = 'https://erp.invalid';
 
@@ -44,6 +45,7 @@ function startShell(defaultServerUrl = `${origin}/`) {
         defaultServerUrl,
       }),
     WebViewSurface: AndroidWebViewSurface,
+    printers: makePrinters().state,
   };
   render(<VerazAridErpApp platform={platform} />);
   return { log, preferences, printer };

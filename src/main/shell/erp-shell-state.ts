@@ -51,6 +51,7 @@ export class ErpShellState implements ShellModel {
   private currentUrl: string;
   private currentStatus: string | undefined = undefined;
   private onDisplay = false;
+  private printersOpen = false;
   private startup: Promise<void> | undefined = undefined;
   private readonly store = new ShellStore<ShellSnapshot>(() => ({
     controller: this.currentController,
@@ -60,6 +61,7 @@ export class ErpShellState implements ShellModel {
     dialog: this.dialogs.dialog,
     notice: this.dialogs.notice,
     keepScreenAwake: this.keepAwake.on,
+    printersOpen: this.printersOpen,
   }));
   private readonly dialogs = new DialogsAndNotices(() => this.redraw());
   private readonly keepAwake: KeepAwakeSetting;
@@ -144,6 +146,12 @@ export class ErpShellState implements ShellModel {
     await choice.catch((error: unknown) =>
       this.showStatus(SETTING_SAVE_FAILED_PREFIX + String(error)),
     );
+  }
+
+  /** The printers screen lies over the page until closed or a back request. */
+  setPrintersOpen(open: boolean): void {
+    this.printersOpen = open;
+    this.redraw();
   }
 
   // ---- start-up and page events
@@ -282,6 +290,10 @@ export class ErpShellState implements ShellModel {
     // The open dialog is on top of the screen: back dismisses it and goes no further.
     if (this.dialogs.dialog !== null) {
       this.closeDialog('none');
+      return;
+    }
+    if (this.printersOpen) {
+      this.setPrintersOpen(false);
       return;
     }
     if (!(await this.onWillPop())) return;

@@ -30,6 +30,8 @@ export interface ShellSnapshot {
   readonly notice: Notice | null;
   /** The operator's choice: the screen stays on while the app is in front. */
   readonly keepScreenAwake: boolean;
+  /** The printers screen is shown over the page. */
+  readonly printersOpen: boolean;
 }
 
 export interface ShellModel {
@@ -56,4 +58,6 @@ export interface ShellModel {
   dismissNotice(id: number): void;
   /** The keep-awake switch: applies at once and is saved; a failed save shows in the status. */
   setKeepScreenAwake(on: boolean): Promise<void>;
+  /** The top bar's printer button opens the printers screen; its back action closes it. */
+  setPrintersOpen(open: boolean): void;
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ShellModel } from '../shell/shell-model';
 import { isTabletWindow } from './layout';
 import { NoticeBar } from './notice-bar';
+import { PrintersScreen } from './printers/printers-screen';
 import { ShellBody } from './shell-body';
 import { ShellDialogs } from './shell-dialogs';
 import { useShellPlatform } from './shell-platform';
@@ -45,6 +46,7 @@ export function ErpShell() {
         isTablet={isTablet}
         onRefresh={() => model.refresh()}
         onServerAddress={() => void model.editServerUrl()}
+        onPrinters={() => model.setPrintersOpen(true)}
       />
       <View style={[styles.content, content]} testID="shell-content">
         <ShellBody
@@ -55,6 +57,13 @@ export function ErpShell() {
         />
         {snapshot.status !== undefined ? <StatusStrip text={snapshot.status} /> : null}
       </View>
+      {snapshot.printersOpen ? (
+        <PrintersScreen
+          state={platform.printers}
+          onClose={() => model.setPrintersOpen(false)}
+          keyboardHeight={keyboard}
+        />
+      ) : null}
       <ShellDialogs
         dialog={snapshot.dialog}
         model={model}

@@ -3,6 +3,7 @@
 import { createContext, useContext, type ComponentType } from 'react';
 
 import type { WebViewController } from '../shell/platform';
+import type { PrintersState } from '../shell/printers/printers-state';
 import type { ShellModel } from '../shell/shell-model';
 
 export interface WebViewSurfaceProps {
@@ -14,6 +15,8 @@ export interface ShellPlatform {
   createModel(): ShellModel;
   /** The display bound to a controller that this platform's model created. */
   readonly WebViewSurface: ComponentType<WebViewSurfaceProps>;
+  /** The printers screen's behaviour: one for the app, whatever screens come and go. */
+  readonly printers: PrintersState;
 }
 
 export const ShellPlatformContext = createContext<ShellPlatform | null>(null);

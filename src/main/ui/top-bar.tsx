@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip } from 'react-native-paper';
 
+import { PRINTERS_BUTTON } from '../shell/printers/printers-texts';
 import { PHONE_TITLE, REFRESH_TOOLTIP, SERVER_ADDRESS_TOOLTIP, TABLET_TITLE } from '../shell/texts';
 import { shellColors } from './layout';
 import { ZernaLogo } from './zerna-logo';
@@ -9,9 +10,10 @@ interface TopBarProps {
   readonly isTablet: boolean;
   readonly onRefresh: () => void;
   readonly onServerAddress: () => void;
+  readonly onPrinters: () => void;
 }
 
-export function TopBar({ isTablet, onRefresh, onServerAddress }: TopBarProps) {
+export function TopBar({ isTablet, onRefresh, onServerAddress, onPrinters }: TopBarProps) {
   return (
     <Appbar.Header style={styles.bar}>
       <View style={styles.titleArea}>
@@ -24,6 +26,17 @@ export function TopBar({ isTablet, onRefresh, onServerAddress }: TopBarProps) {
           {isTablet ? TABLET_TITLE : PHONE_TITLE}
         </Text>
       </View>
+      <Button
+        icon="print"
+        mode="text"
+        compact={!isTablet}
+        textColor={shellColors.onTopBar}
+        accessibilityLabel={PRINTERS_BUTTON}
+        onPress={onPrinters}
+        testID="printers-button"
+      >
+        {PRINTERS_BUTTON}
+      </Button>
       <TopBarAction icon="refresh" label={REFRESH_TOOLTIP} onPress={onRefresh} />
       <TopBarAction
         icon="settings-ethernet"

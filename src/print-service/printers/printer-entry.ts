@@ -12,11 +12,34 @@ const HOST_LABEL = /^[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?$/;
 
 const COMMON_MEMBERS = ['id', 'name', 'link', 'dots', 'render', 'roles'];
 
+// What each member must be, as the operator reads it: in a document's error and under a field of
+// the printers screen alike.
+export const NAME_RULE = `الاسم يجب أن يكون نصاً غير فارغ حتى ${MAX_NAME_LENGTH} حرفاً`;
+export const HOST_RULE = 'عنوان الطابعة يجب أن يكون عنوان IPv4 أو اسم مضيف';
+export const PORT_RULE = 'المنفذ يجب أن يكون عدداً صحيحاً من 1 إلى 65535';
+export const BLUETOOTH_RULE = 'عنوان البلوتوث مثل 00:11:22:AA:BB:CC';
+export const DOTS_RULE = `عرض الطباعة عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS} نقطة`;
+export const ROLE_RULE = 'اسم الدور من 1 إلى 32 حرفاً من a-z و0-9 و_ و-';
+
 /** An IPv4 address in dotted decimal, or a host name (all digits and dots must be the former). */
 export function isPrinterHost(host: string): boolean {
   if (/^[0-9.]+$/.test(host)) return ipv4ToNumber(host) !== null;
   const name = host.endsWith('.') ? host.slice(0, -1) : host;
   return name.length <= 253 && name.split('.').every((label) => HOST_LABEL.test(label));
+}
+
+export function isPrinterName(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && [...value].length <= MAX_NAME_LENGTH;
+}
+
+export function isPrinterPort(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 65535;
+}
+
+export function isPrinterDots(value: unknown): value is number {
+  return (
+    typeof value === 'number' && Number.isInteger(value) && value >= MIN_DOTS && value <= MAX_DOTS
+  );
 }
 
 /** Upper case, as Android takes it; null when the text is no Bluetooth address. */
@@ -26,10 +49,7 @@ export function bluetoothAddress(text: string): string | null {
 }
 
 function readName(value: unknown, path: string): string {
-  const length = typeof value === 'string' ? [...value].length : 0;
-  if (typeof value !== 'string' || value.trim() === '' || length > MAX_NAME_LENGTH) {
-    wrongValue(`الاسم يجب أن يكون نصاً غير فارغ حتى ${MAX_NAME_LENGTH} حرفاً`, `${path}.name`, value);
-  }
+  if (!isPrinterName(value)) wrongValue(NAME_RULE, `${path}.name`, value);
   return value;
 }
 
@@ -38,7 +58,7 @@ function readRole(value: unknown, path: string): PrinterRole {
   onlyMembers(value, ['role', 'fallback'], path);
   const { role, fallback = null } = value;
   if (typeof role !== 'string' || !ROLE_NAME.test(role)) {
-    wrongValue('اسم الدور من 1 إلى 32 حرفاً من a-z و0-9 و_ و-', `${path}.role`, role);
+    wrongValue(ROLE_RULE, `${path}.role`, role);
   }
   if (fallback !== null && (typeof fallback !== 'string' || !ID.test(fallback))) {
     wrongValue('الطابعة البديلة تُذكر بمعرّفها', `${path}.fallback`, fallback);
@@ -62,18 +82,16 @@ function readLink(entry: Record<string, unknown>, path: string) {
     onlyMembers(entry, [...COMMON_MEMBERS, 'host', 'port'], path);
     const { host, port } = entry;
     if (typeof host !== 'string' || !isPrinterHost(host)) {
-      wrongValue('عنوان الطابعة يجب أن يكون عنوان IPv4 أو اسم مضيف', `${path}.host`, host);
+      wrongValue(HOST_RULE, `${path}.host`, host);
     }
-    if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) {
-      wrongValue('المنفذ يجب أن يكون عدداً صحيحاً من 1 إلى 65535', `${path}.port`, port);
-    }
+    if (!isPrinterPort(port)) wrongValue(PORT_RULE, `${path}.port`, port);
     return { link: 'network', host, port } as const;
   }
   if (entry.link === 'bluetooth') {
     onlyMembers(entry, [...COMMON_MEMBERS, 'address'], path);
     const address = typeof entry.address === 'string' ? bluetoothAddress(entry.address) : null;
     if (address === null) {
-      wrongValue('عنوان البلوتوث مثل 00:11:22:AA:BB:CC', `${path}.address`, entry.address);
+      wrongValue(BLUETOOTH_RULE, `${path}.address`, entry.address);
     }
     return { link: 'bluetooth', address } as const;
   }
@@ -88,9 +106,7 @@ export function readPrinterEntry(entry: unknown, path: string): SavedPrinter {
   }
   const name = readName(entry.name, path);
   const link = readLink(entry, path);
-  if (typeof dots !== 'number' || !Number.isInteger(dots) || dots < MIN_DOTS || dots > MAX_DOTS) {
-    wrongValue(`عرض الطباعة عدد صحيح من ${MIN_DOTS} إلى ${MAX_DOTS} نقطة`, `${path}.dots`, dots);
-  }
+  if (!isPrinterDots(dots)) wrongValue(DOTS_RULE, `${path}.dots`, dots);
   if (render !== 'image' && render !== 'text') {
     wrongValue('طريقة الطباعة image أو text', `${path}.render`, render);
   }

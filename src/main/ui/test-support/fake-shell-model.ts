@@ -9,7 +9,8 @@ export type ModelCall =
   | { readonly call: 'setDialogText'; readonly text: string }
   | { readonly call: 'closeDialog'; readonly result: DialogResult }
   | { readonly call: 'dismissNotice'; readonly id: number }
-  | { readonly call: 'setKeepScreenAwake'; readonly on: boolean };
+  | { readonly call: 'setKeepScreenAwake'; readonly on: boolean }
+  | { readonly call: 'setPrintersOpen'; readonly open: boolean };
 
 export const initialSnapshot: ShellSnapshot = {
   controller: undefined,
@@ -19,6 +20,7 @@ export const initialSnapshot: ShellSnapshot = {
   dialog: null,
   notice: null,
   keepScreenAwake: true,
+  printersOpen: false,
 };
 
 export class FakeShellModel implements ShellModel {
@@ -97,6 +99,11 @@ export class FakeShellModel implements ShellModel {
     this.record({ call: 'setKeepScreenAwake', on });
     this.set({ keepScreenAwake: on });
     return Promise.resolve();
+  }
+
+  setPrintersOpen(open: boolean): void {
+    this.record({ call: 'setPrintersOpen', open });
+    this.set({ printersOpen: open });
   }
 
   private record(call: ModelCall): void {

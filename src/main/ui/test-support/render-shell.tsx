@@ -6,6 +6,8 @@ import { Dimensions, Text } from 'react-native';
 import type { ShellSnapshot } from '../../shell/shell-model';
 import { VerazAridErpApp } from '../../app';
 import type { ShellPlatform, WebViewSurfaceProps } from '../shell-platform';
+import { makePrinters } from '../../shell/printers/test-support/printers-fakes';
+import type { PrintersState } from '../../shell/printers/printers-state';
 import { FakeShellModel } from './fake-shell-model';
 
 export function setWindowSize(width: number, height: number): void {
@@ -34,13 +36,19 @@ export function renderShell(
     /** Side bars or a camera cut-out in landscape. */
     readonly sideInsets?: { readonly left: number; readonly right: number };
     readonly snapshot?: Partial<ShellSnapshot>;
+    /** The printers screen's behaviour; one on empty fakes unless given. */
+    readonly printers?: PrintersState;
   } = {},
 ): RenderedShell {
   const { width = 400, height = 800, bottomInset = 0 } = options;
   const { left, right } = options.sideInsets ?? { left: 0, right: 0 };
   setWindowSize(width, height);
   const model = new FakeShellModel(options.snapshot);
-  const platform: ShellPlatform = { createModel: () => model, WebViewSurface: FakeWebViewSurface };
+  const platform: ShellPlatform = {
+    createModel: () => model,
+    WebViewSurface: FakeWebViewSurface,
+    printers: options.printers ?? makePrinters().state,
+  };
   const metrics = {
     frame: { x: 0, y: 0, width, height },
     insets: { top: 24, left, right, bottom: bottomInset },

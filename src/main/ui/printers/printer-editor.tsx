@@ -1,0 +1,171 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Chip,
+  Dialog,
+  HelperText,
+  Portal,
+  SegmentedButtons,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+
+import { roleNames } from '../../../print-service/printers/printer-roles';
+import type { SavedPrinters } from '../../../print-service/printers/saved-printers';
+import type { DraftField } from '../../shell/printers/printer-draft';
+import { roleHolders } from '../../shell/printers/printer-list-edits';
+import type { PrinterEditor as Editor, PrintersState } from '../../shell/printers/printers-state';
+import * as T from '../../shell/printers/printers-texts';
+
+interface PrinterEditorProps {
+  readonly editor: Editor;
+  readonly saved: SavedPrinters;
+  readonly state: PrintersState;
+  readonly keyboardHeight: number;
+}
+
+/** The add and edit dialog: every field with its message under it, roles with their fallbacks. */
+export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterEditorProps) {
+  const { draft, errors } = editor;
+  const field = (name: DraftField, label: string, ltr = false) => (
+    <View>
+      <TextInput
+        mode="outlined"
+        label={label}
+        value={draft[name]}
+        onChangeText={(text) => state.editDraft({ [name]: text })}
+        error={errors[name] !== undefined}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={ltr ? styles.ltr : undefined}
+        testID={`field-${name}`}
+      />
+      {errors[name] !== undefined ? (
+        <HelperText type="error" testID={`error-${name}`}>
+          {errors[name]}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+  const holders = roleHolders(saved);
+  const roles = [...new Set([...roleNames(saved), ...draft.roles.map(({ role }) => role)])];
+  const others = saved.printers.filter((printer) => printer.id !== draft.id);
+  return (
+    <Portal>
+      <View style={[StyleSheet.absoluteFill, { bottom: keyboardHeight }]} pointerEvents="box-none">
+        <Dialog visible onDismiss={() => state.cancelEdit()} style={styles.dialog}>
+          <Dialog.Title>
+            {draft.id === null ? T.ADD_PRINTER_TITLE : T.EDIT_PRINTER_TITLE}
+          </Dialog.Title>
+          <Dialog.ScrollArea style={styles.area}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              {field('name', T.FIELD_NAME)}
+              <Text variant="labelLarge">{T.LINK_LABEL}</Text>
+              <SegmentedButtons
+                value={draft.link}
+                onValueChange={(link) => state.editDraft({ link: link as typeof draft.link })}
+                buttons={[
+                  { value: 'network', label: T.LINK_NETWORK },
+                  { value: 'bluetooth', label: T.LINK_BLUETOOTH },
+                ]}
+              />
+              {draft.link === 'network' ? (
+                <>
+                  {field('host', T.FIELD_HOST, true)}
+                  {field('port', T.FIELD_PORT, true)}
+                </>
+              ) : (
+                field('address', T.FIELD_ADDRESS, true)
+              )}
+              <Text variant="labelLarge">{T.WIDTH_LABEL}</Text>
+              <SegmentedButtons
+                value={draft.width}
+                onValueChange={(width) => state.editDraft({ width: width as typeof draft.width })}
+                buttons={[
+                  { value: '58', label: T.WIDTH_58 },
+                  { value: '80', label: T.WIDTH_80 },
+                  { value: 'other', label: T.WIDTH_OTHER },
+                ]}
+              />
+              {draft.width === 'other' ? field('dots', T.FIELD_DOTS, true) : null}
+              <Text variant="labelLarge">{T.RENDER_LABEL}</Text>
+              <SegmentedButtons
+                value={draft.render}
+                onValueChange={(render) =>
+                  state.editDraft({ render: render as typeof draft.render })
+                }
+                buttons={[
+                  { value: 'image', label: T.RENDER_IMAGE },
+                  { value: 'text', label: T.RENDER_TEXT },
+                ]}
+              />
+              <Text variant="labelLarge">{T.ROLES_TITLE}</Text>
+              <View style={styles.chips}>
+                {roles.map((role) => {
+                  const given = draft.roles.some((each) => each.role === role);
+                  const holder = holders.get(role);
+                  const elsewhere = holder !== undefined && holder.id !== draft.id;
+                  return (
+                    <Chip
+                      key={role}
+                      selected={given}
+                      showSelectedCheck
+                      onPress={() => state.toggleRole(role)}
+                      testID={`role-${role}`}
+                    >
+                      {given && elsewhere ? `${role} (${T.ROLE_MOVES_FROM}${holder.name})` : role}
+                    </Chip>
+                  );
+                })}
+              </View>
+              {draft.roles.map(({ role, fallback }) => (
+                <View key={role} style={styles.fallback}>
+                  <Text variant="bodyMedium">{`${role} — ${T.FALLBACK_LABEL}`}</Text>
+                  <View style={styles.chips}>
+                    {[null, ...others].map((printer) => (
+                      <Chip
+                        key={printer?.id ?? 'none'}
+                        compact
+                        selected={fallback === (printer?.id ?? null)}
+                        onPress={() => state.setFallback(role, printer?.id ?? null)}
+                        testID={`fallback-${role}-${printer?.id ?? 'none'}`}
+                      >
+                        {printer?.name ?? T.NO_FALLBACK}
+                      </Chip>
+                    ))}
+                  </View>
+                </View>
+              ))}
+              <View style={styles.newRole}>
+                <View style={styles.grow}>{field('newRole', T.FIELD_NEW_ROLE, true)}</View>
+                <Button mode="outlined" onPress={() => state.addRole()}>
+                  {T.ADD_ROLE}
+                </Button>
+              </View>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => state.cancelEdit()}>
+              {T.CANCEL}
+            </Button>
+            <Button mode="contained" onPress={() => void state.saveDraft()} testID="save-printer">
+              {T.SAVE}
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </View>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { maxHeight: '90%', maxWidth: 640, width: '94%', alignSelf: 'center', direction: 'rtl' },
+  area: { paddingHorizontal: 0 },
+  content: { gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
+  // Addresses and numbers read left to right inside the Arabic form.
+  ltr: { writingDirection: 'ltr', textAlign: 'left' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  fallback: { gap: 4 },
+  newRole: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+});

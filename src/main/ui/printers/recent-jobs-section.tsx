@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, List, Text } from 'react-native-paper';
+
+import { jobPrinterName } from '../../shell/printers/job-printer';
+import type { PrintersSnapshot, PrintersState } from '../../shell/printers/printers-state';
+import * as T from '../../shell/printers/printers-texts';
+import { receiptTime } from '../../shell/printers/test-receipt';
+
+interface RecentJobsSectionProps {
+  readonly snapshot: PrintersSnapshot;
+  readonly state: PrintersState;
+}
+
+/** The jobs of this run, newest first, with a reprint for each receipt. */
+export function RecentJobsSection({ snapshot, state }: RecentJobsSectionProps) {
+  const { recent, saved, reprinting } = snapshot;
+  return (
+    <View style={styles.section}>
+      <Text variant="titleMedium">{T.RECENT_TITLE}</Text>
+      {recent.length === 0 ? <Text>{T.NO_RECENT}</Text> : null}
+      {recent.map((job) => (
+        <List.Item
+          key={job.id}
+          testID={`job-${job.id}`}
+          title={`${receiptTime(job.endedAt)} — ${jobPrinterName(saved, job.target)}${job.kind === 'drawer' ? ` — ${T.RECENT_DRAWER}` : ''}`}
+          description={job.outcome.message}
+          descriptionNumberOfLines={3}
+          left={(props) => (
+            <List.Icon {...props} icon={job.outcome.ok ? 'check-circle' : 'error'} />
+          )}
+          right={() =>
+            job.canReprint ? (
+              <Button
+                disabled={reprinting.includes(job.id)}
+                onPress={() => void state.reprint(job.id)}
+                testID={`reprint-${job.id}`}
+              >
+                {T.REPRINT}
+              </Button>
+            ) : null
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 4, marginBottom: 16 },
+});

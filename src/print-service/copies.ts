@@ -26,7 +26,11 @@ export function readCopies(request: JsonObject): number {
  * `copies` copies of one copy's stream. With the drawer pulse, which ends that stream after its
  * cut, only the first copy keeps it.
  */
-export function repeatCopies(stream: Uint8Array, copies: number, openCashDrawer: boolean): Uint8Array {
+export function repeatCopies(
+  stream: Uint8Array,
+  copies: number,
+  openCashDrawer: boolean,
+): Uint8Array {
   if (copies === 1) return stream;
   const pulse = openCashDrawer ? DRAWER_PULSE.length : 0;
   if (pulse > 0 && !DRAWER_PULSE.every((byte, i) => stream[stream.length - pulse + i] === byte)) {

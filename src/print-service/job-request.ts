@@ -159,7 +159,17 @@ export function readJobStart(
     }
     const openCashDrawer = kind === 'receipt' && member(request, 'open_cash_drawer') === true;
     const choice = readPrinterChoice(config, rules);
-    return { job: job ?? newJobId(), kind, rules, config, html, openCashDrawer, confirm, copies, choice };
+    return {
+      job: job ?? newJobId(),
+      kind,
+      rules,
+      config,
+      html,
+      openCashDrawer,
+      confirm,
+      copies,
+      choice,
+    };
   } catch (error) {
     throw rejectedBy(error, job ?? newJobId(), true);
   }

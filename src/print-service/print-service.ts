@@ -162,7 +162,11 @@ export class PrintService {
     const { job, choice } = start;
     try {
       if (choice.by === 'address') {
-        return { ok: true, job, ...(await this.queued(finishJob(start), kind, new Attempt(false))) };
+        return {
+          ok: true,
+          job,
+          ...(await this.queued(finishJob(start), kind, new Attempt(false))),
+        };
       }
       // Found before anything is connected: a role without a printer fails here.
       const target = findRolePrinter(await loadPrinters(this.readPrinters), choice.role);

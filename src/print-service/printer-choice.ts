@@ -16,7 +16,11 @@ export const ADDRESS_MEMBERS = ['ip_address', 'bluetooth_address', 'port', 'conn
 
 /** A member a page filled in: an empty text or null is what a blank settings form sends. */
 function given(value: JsonValue | undefined): value is JsonValue {
-  return value !== undefined && value !== null && !(typeof value === 'string' && trimWhitespace(value) === '');
+  return (
+    value !== undefined &&
+    value !== null &&
+    !(typeof value === 'string' && trimWhitespace(value) === '')
+  );
 }
 
 /**

@@ -10,8 +10,22 @@ export interface ZernaBridge {
     printerConfig?: unknown,
     options?: { job_id?: unknown; confirm?: unknown },
   ): Promise<PrintResult>;
+  /** The roles the page can print to, and the default printer; rejects only when not asked. */
+  listPrinters(): Promise<readonly ListedPrinter[]>;
   readonly platform: 'android';
   readonly isPhone: boolean;
+}
+
+/** One of the app's saved printers as a page sees it: by role, without its address. */
+export interface ListedPrinter {
+  /** The role to name in printer_config.printer; null for the default printer itself. */
+  readonly role: string | null;
+  readonly name: string;
+  readonly link: 'network' | 'bluetooth';
+  readonly dots: number;
+  readonly render: 'image' | 'text';
+  /** The printer is the default one. */
+  readonly default: boolean;
 }
 
 /** A job's outcome as the page hears it (the detail of the zerna-print-result event). */
@@ -24,6 +38,8 @@ export interface PrintResult {
   readonly detail?: string;
   readonly job: string;
   readonly printer_status?: string;
+  /** For a job to a saved printer: the name of the printer it was sent to. */
+  readonly printed_on?: string;
 }
 
 /** The named print channel; its messages reach the app as text. */
@@ -37,6 +53,8 @@ export interface PrintChannel {
   postMessage(text: unknown): void;
   /** Posts a request whose outcome the app answers; settles with it. */
   submit(action: unknown, text: unknown): Promise<PrintResult>;
+  /** Asks the app for its printers by role; settles with the list. */
+  listPrinters(): Promise<readonly ListedPrinter[]>;
   /** The app's answer (with the document's token) to a ticket it posted; else ignored. */
   deliver(token: unknown, ticket: unknown, value: unknown): void;
 }

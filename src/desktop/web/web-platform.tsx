@@ -11,6 +11,7 @@ import {
   missingNativeChannel,
 } from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
+import { PrinterStore } from '../../print-service/printers/printer-store';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
 import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
@@ -64,6 +65,7 @@ const printService = new PrintService({
   tcp: runnerTcpClient,
   bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
   renderer: runnerReceiptRenderer,
+  readPrinters: () => new PrinterStore(runnerPreferences).load(),
 });
 
 function createModel(): ShellModel {

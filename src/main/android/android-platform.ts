@@ -1,6 +1,7 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
 import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { PrintService } from '../../print-service/print-service';
+import { PrinterStore } from '../../print-service/printers/printer-store';
 import { askingBluetoothPermission } from '../shell/bluetooth-permission';
 import { defaultServerUrl } from '../shell/config';
 import { ErpShellState } from '../shell/erp-shell-state';
@@ -41,6 +42,8 @@ export function createAndroidPlatform(): ShellPlatform {
     // A refusal at start-up is asked about again at the next Bluetooth job.
     bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
+    // Read for each job by role: what the operator saved last is what prints.
+    readPrinters: async () => new PrinterStore(await androidPreferences.obtain()).load(),
   });
   return {
     createModel: () =>

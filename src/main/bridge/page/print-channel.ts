@@ -27,11 +27,12 @@ function outcomeOf(value: unknown, intrinsics: Intrinsics): Outcome | null {
   const record = value as Record<string, unknown>;
   const own = (key: string): unknown => (intrinsics.hasOwn(record, key) ? record[key] : undefined);
   const ok = own('ok');
-  const code = own('code');
+  // The code and status are the app's own: only their kind is checked here.
+  const code = own('code') as Outcome['code'];
   const message = own('message');
   const job = own('job');
   const detail = own('detail');
-  const status = own('printer_status');
+  const status = own('printer_status') as Outcome['printer_status'];
   const printedOn = own('printed_on');
   if (typeof ok !== 'boolean' || typeof code !== 'string') return null;
   if (typeof message !== 'string' || typeof job !== 'string') return null;

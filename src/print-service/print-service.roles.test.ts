@@ -18,6 +18,9 @@ import { PrintService } from './print-service';
 import { UNREADABLE_PRINTERS, type LoadedPrinters } from './printers/printer-store';
 import type { NetworkPrinter, SavedPrinters } from './printers/saved-printers';
 import { networkPrinter, role } from './printers/test-support/printer-fixtures';
+import { bitmapToEscPos } from './escpos/bitmap-to-escpos';
+import { readPageBitmap } from './render/receipt-bitmap';
+import { FakeReceiptRenderer, pageAnswer } from './render/test-support/fake-receipt-renderer';
 
 const RECEIPT = '<p>Total 5</p>';
 const TEXT = htmlToEscPos(RECEIPT, false);
@@ -247,5 +250,27 @@ describe('copies', () => {
     expect((await till.nextJob()).bytes).toEqual(Uint8Array.of(...TEXT, ...TEXT, ...TEXT));
     await printing.printReceiptJson(job({ copies: 3, printer_config: { printer: 'receipt' } }));
     expect((await till.nextJob()).bytes).toEqual(TEXT);
+  });
+
+  test("a picture receipt: drawn once at the printer's width, sent twice, the pulse once", async () => {
+    const till = await startPrinter('127.0.0.2');
+    const renderer = new FakeReceiptRenderer(({ dots }) => pageAnswer(dots, ['#.#', '.#.']));
+    const shop = {
+      printers: [networkPrinter('till', [], at(till, { render: 'image', dots: 384 }))],
+      defaultPrinter: 'till',
+    };
+    const printing = new PrintService({
+      tcp: nodeTcpClient,
+      bluetooth: new FakeNativeChannel(BLUETOOTH_PRINTER_CHANNEL, {}),
+      renderer,
+      delay: () => Promise.resolve(),
+      readPrinters: () => Promise.resolve({ saved: shop, problem: null }),
+    });
+    expect((await printing.print(job({ copies: 2, open_cash_drawer: true }))).code).toBe('sent');
+    expect(renderer.calls).toEqual([{ html: RECEIPT, dots: 384 }]);
+    const bitmap = readPageBitmap(pageAnswer(384, ['#.#', '.#.']), 384);
+    expect((await till.nextJob()).bytes).toEqual(
+      Uint8Array.of(...bitmapToEscPos(bitmap, true), ...bitmapToEscPos(bitmap, false)),
+    );
   });
 });

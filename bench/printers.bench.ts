@@ -1,6 +1,7 @@
 // The app's own printers: a scan of 254 loopback addresses with 5 printers listening (over Node's
 // net, as the CLI and the desktop preview scan); loading a store of 50 saved printers and
-// resolving a role for a job, on Node and on Hermes (see bench/engine/measure-printers.ts).
+// resolving a role for a job, on Node and on Hermes (see bench/engine/measure-printers.ts); and
+// what a job by role costs beyond the same job by address, through the print service on Node.
 import path from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
@@ -10,6 +11,7 @@ import { startLoopbackListeners } from '../src/node/test-support/loopback-listen
 import { parseHostRange } from '../src/print-service/printers/host-range';
 import { scanNetwork } from '../src/print-service/printers/network-scan';
 import { measurePrinters, STORE_PRINTERS, type PrinterTimes } from './engine/measure-printers';
+import { measureRoleJobs } from './engine/measure-role-jobs';
 import { hermesEntryProgram } from './engine/program';
 import { hermesRuntime } from './hermes/runtime';
 
@@ -88,4 +90,15 @@ export async function run(): Promise<void> {
       `at most ${RESOLVE_TARGET_MS} ms`,
     );
   }
+
+  const jobs = await measureRoleJobs();
+  process.stdout.write(
+    `Node: a job through the print service: ${jobs.byAddress.toFixed(4)} ms by address, ${jobs.byRole.toFixed(4)} ms by role\n`,
+  );
+  row(
+    `Node: a role added to a job through the print service, median`,
+    `${jobs.added.toFixed(4)} ms`,
+    jobs.added <= RESOLVE_TARGET_MS,
+    `at most ${RESOLVE_TARGET_MS} ms`,
+  );
 }

@@ -19,7 +19,11 @@ import { checkReceiptLimits } from '../print-service/receipt-limits';
 import { nodeTcpClient } from '../node/tcp-client';
 import { HostRangeError, parseHostRange } from '../print-service/printers/host-range';
 import { PRINTER_PORT } from '../print-service/printers/network-scan';
+import type { ReadPrinters } from '../print-service/printers/role-target';
+import type { SavedPrinter } from '../print-service/printers/saved-printers';
 import { runPrinter } from './printer-command';
+import { USAGE } from './usage';
+import { printerOfRole, PrintersFileError, readPrintersFile } from './printers-file';
 import { runScan } from './scan-command';
 
 export interface CliOutput {
@@ -38,33 +42,7 @@ export const EXIT_OK = 0;
 export const EXIT_FAILED = 1;
 export const EXIT_USAGE = 2;
 
-export const USAGE = `Usage: erp-shell <command> [options]
-
-Commands:
-  escpos [--image [--dots N]] [--drawer]
-                        Reads receipt HTML (UTF-8) on standard input and writes the ESC/POS
-                        bytes the app sends on standard output; --drawer adds the drawer pulse.
-                        --image draws the receipt in a headless Chromium and writes the picture
-                        stream, N dots wide (8 to 2048, default 576; 384 for 58 mm paper).
-  print [FILE]          Runs a print request (the JSON a page posts) from FILE, or standard
-                        input when FILE is missing or "-", as the app does (image requests are
-                        drawn in a headless Chromium).
-  printer [--host H] [--port N] [--out DIR]
-                        Runs a virtual receipt printer on H:N (127.0.0.1:9100 unless told; port
-                        0 picks a free one) and shows each job's text and commands; --out saves
-                        each job's raw bytes in DIR as job-0001.bin and on, and the pictures an
-                        image job printed as job-0001.png, one pixel a dot. Ctrl-C stops it.
-  scan --hosts RANGE [--port N] [--json]
-                        Looks for network printers: connects to port N (9100 unless told) of
-                        each address of RANGE and closes again, sending nothing. RANGE is like
-                        127.0.0.1-254, 127.0.0.2-127.0.0.9, 127.0.0.0/24 or a comma-separated
-                        list of these, at most 1024 addresses. Prints HOST:PORT (or, with
-                        --json, a JSON object) per printer as it answers; progress on standard
-                        error. Ctrl-C stops it.
-
-Options:
-  -h, --help            Shows this help.
-`;
+export { USAGE };
 
 class UsageError extends Error {}
 
@@ -152,13 +130,22 @@ async function readAll(input: AsyncIterable<Uint8Array | string>): Promise<strin
 async function escpos(args: string[], io: CliIo): Promise<number> {
   const { values } = parse(
     args,
-    { drawer: { type: 'boolean' }, image: { type: 'boolean' }, dots: { type: 'string' } },
+    {
+      drawer: { type: 'boolean' },
+      image: { type: 'boolean' },
+      dots: { type: 'string' },
+      printers: { type: 'string' },
+      printer: { type: 'string' },
+    },
     0,
   );
   if (helpAsked(values, io)) return EXIT_OK;
-  const image = values.image === true;
+  const saved = await savedPrinterFor(values, io);
+  if (saved === null) return EXIT_FAILED;
+  const image = values.image === true || saved?.render === 'image';
   if (values.dots !== undefined && !image) throw new UsageError('--dots goes with --image');
-  const dots = typeof values.dots === 'string' ? readDots(values.dots) : DEFAULT_DOTS;
+  const dots =
+    typeof values.dots === 'string' ? readDots(values.dots) : (saved?.dots ?? DEFAULT_DOTS);
   if (dots === null) {
     throw new UsageError(
       `--dots must be a whole number from ${MIN_DOTS} to ${MAX_DOTS}, got '${String(values.dots)}'`,
@@ -194,9 +181,42 @@ async function escpos(args: string[], io: CliIo): Promise<number> {
   }
 }
 
+/**
+ * The saved printer escpos prints for: undefined without --printers, null (said on standard
+ * error) when the file or the role cannot be used.
+ */
+async function savedPrinterFor(
+  values: Parsed['values'],
+  io: CliIo,
+): Promise<SavedPrinter | null | undefined> {
+  const { printers, printer } = values;
+  if (printer !== undefined && printers === undefined) {
+    throw new UsageError('--printer goes with --printers');
+  }
+  if (typeof printers !== 'string') return undefined;
+  try {
+    return await printerOfRole(printers, typeof printer === 'string' ? printer : null);
+  } catch (error) {
+    if (!(error instanceof PrintersFileError)) throw error;
+    io.stderr.write(`erp-shell escpos: ${error.message}\n`);
+    return null;
+  }
+}
+
 async function print(args: string[], io: CliIo): Promise<number> {
-  const { values, positionals } = parse(args, {}, 1);
+  const { values, positionals } = parse(args, { printers: { type: 'string' } }, 1);
   if (helpAsked(values, io)) return EXIT_OK;
+  let readPrinters: ReadPrinters | undefined;
+  if (typeof values.printers === 'string') {
+    try {
+      const loaded = await readPrintersFile(values.printers);
+      readPrinters = () => Promise.resolve(loaded);
+    } catch (error) {
+      if (!(error instanceof PrintersFileError)) throw error;
+      io.stderr.write(`erp-shell print: ${error.message}\n`);
+      return EXIT_FAILED;
+    }
+  }
   const file = positionals[0];
   let request: string;
   try {
@@ -209,7 +229,12 @@ async function print(args: string[], io: CliIo): Promise<number> {
     return EXIT_FAILED;
   }
   const renderer = new OwnChromiumReceiptRenderer();
-  const service = new PrintService({ tcp: nodeTcpClient, bluetooth: noBluetoothModule, renderer });
+  const service = new PrintService({
+    tcp: nodeTcpClient,
+    bluetooth: noBluetoothModule,
+    renderer,
+    readPrinters,
+  });
   try {
     io.stdout.write(`${await service.printReceiptJson(request)}\n`);
     return EXIT_OK;

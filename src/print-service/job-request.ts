@@ -1,5 +1,6 @@
 // Reading a page's print request (a receipt, or the drawer alone) into what one job sends where.
 // The checks run in a fixed order; the first that fails decides the error the operator sees.
+import { readCopies } from './copies';
 import { findUnprintable, unitName } from './echo-value';
 import { drawerPulseEscPos, htmlToEscPos } from './escpos/html-to-escpos';
 import type { FailureCode } from './print-code';
@@ -15,8 +16,11 @@ import {
   type JsonObject,
   type JsonValue,
 } from './print-request';
+import { readPrinterChoice, type PrinterChoice } from './printer-choice';
 import type { PrinterKey } from './printer-queue';
 import { readPrinter, type RequestRules } from './printer-target';
+import { savedPrinterKey } from './printers/role-target';
+import type { SavedPrinter } from './printers/saved-printers';
 import { checkReceiptLimits } from './receipt-limits';
 import type { ImageReceipt } from './receipt-stream';
 import { readRenderOptions } from './render/render-options';
@@ -42,6 +46,9 @@ export interface JobRequest {
   readonly checkStatus: boolean;
   /** Ask the printer, after the job, to confirm that it has every byte (see readConfirm). */
   readonly confirm: boolean;
+  /** How many times the whole stream goes out over the one connection (see copies.ts). */
+  readonly copies: number;
+  readonly openCashDrawer: boolean;
 }
 
 /** A request that cannot be sent, with the id its outcome carries. */
@@ -103,34 +110,84 @@ function readConfirm(request: JsonObject): boolean {
   throw new PrintError(INVALID_CONFIRM, 'invalid_request');
 }
 
+/** A request read up to the printer it goes to: what the saved printers are needed for. */
+export interface JobStart {
+  readonly job: string;
+  readonly kind: JobKind;
+  readonly rules: RequestRules;
+  readonly config: JsonObject;
+  /** The receipt HTML, checked for size and content; empty for the drawer alone. */
+  readonly html: string;
+  readonly openCashDrawer: boolean;
+  readonly confirm: boolean;
+  readonly copies: number;
+  readonly choice: PrinterChoice;
+}
+
+function rejectedBy(error: unknown, job: string, reading: boolean): RejectedRequest {
+  const own = error instanceof PrintError ? error.code : undefined;
+  // The reader's own errors (not JSON, not an object, a bad port) are the request's fault.
+  return new RejectedRequest(job, error, own ?? (reading ? 'invalid_request' : 'render_failed'));
+}
+
 /**
- * Reads the request text. `newJobId` names a job whose request gives no job_id (or cannot be
- * read that far). Throws only RejectedRequest.
+ * Reads the request text as far as its printer. `newJobId` names a job whose request gives no
+ * job_id (or cannot be read that far). Throws only RejectedRequest.
  */
-export function readJobRequest(
+export function readJobStart(
   text: string,
   kind: JobKind,
   newJobId: () => string,
   rules: RequestRules = 'lenient',
-): JobRequest {
+): JobStart {
   let job: string | undefined;
-  let reading = true;
   try {
     const request = readObject(text);
     job = readJobId(request);
     // Only the newer calls confirm delivery; printReceipt sends its stream and nothing more.
     const confirm = rules === 'strict' && readConfirm(request);
+    // printReceipt prints one copy whatever the request says, as it always has.
+    const copies = rules === 'strict' && kind === 'receipt' ? readCopies(request) : 1;
     const configValue = member(request, 'printer_config');
     const config: JsonObject = isJsonObject(configValue) ? configValue : {};
-    let bytes: Uint8Array;
-    let image: ImageReceipt | undefined;
+    let html = '';
     if (kind === 'receipt') {
-      const html = memberText(request, 'html', '');
+      html = memberText(request, 'html', '');
       // Before the look for content: a receipt too large to read is not called empty.
       checkReceiptLimits(html);
       if (trimWhitespace(html) === '') throw new PrintError(NO_CONTENT, 'no_content');
-      const openCashDrawer = member(request, 'open_cash_drawer') === true;
-      const render = readRenderOptions(config);
+    }
+    const openCashDrawer = kind === 'receipt' && member(request, 'open_cash_drawer') === true;
+    const choice = readPrinterChoice(config, rules);
+    return {
+      job: job ?? newJobId(),
+      kind,
+      rules,
+      config,
+      html,
+      openCashDrawer,
+      confirm,
+      copies,
+      choice,
+    };
+  } catch (error) {
+    throw rejectedBy(error, job ?? newJobId(), true);
+  }
+}
+
+/**
+ * The job of a request read by readJobStart, to `saved` (the printer of its role) or else to
+ * the address it names. The saved printer's width and mode count where the request gives none.
+ * Throws only RejectedRequest.
+ */
+export function finishJob(start: JobStart, saved?: SavedPrinter): JobRequest {
+  const { job, kind, config, html, openCashDrawer } = start;
+  let reading = true;
+  try {
+    let bytes: Uint8Array;
+    let image: ImageReceipt | undefined;
+    if (kind === 'receipt') {
+      const render = readRenderOptions(config, saved);
       if (render.render === 'image') {
         image = { html, dots: render.dots, openCashDrawer };
         bytes = new Uint8Array(0);
@@ -143,19 +200,28 @@ export function readJobRequest(
     } else {
       bytes = drawerPulseEscPos();
     }
-    const printer = readPrinter(config, rules);
+    const printer = saved === undefined ? readPrinter(config, start.rules) : savedPrinterKey(saved);
     return {
-      job: job ?? newJobId(),
+      job,
       printer,
       bytes,
       ...(image === undefined ? {} : { image }),
       checkStatus: member(config, 'check_status') === true,
-      confirm,
+      confirm: start.confirm,
+      copies: start.copies,
+      openCashDrawer,
     };
   } catch (error) {
-    const own = error instanceof PrintError ? error.code : undefined;
-    // The reader's own errors (not JSON, not an object, a bad port) are the request's fault.
-    const code = own ?? (reading ? 'invalid_request' : 'render_failed');
-    throw new RejectedRequest(job ?? newJobId(), error, code);
+    throw rejectedBy(error, job, reading);
   }
+}
+
+/** The whole request of a job that names its printer's address (see readJobStart). */
+export function readJobRequest(
+  text: string,
+  kind: JobKind,
+  newJobId: () => string,
+  rules: RequestRules = 'lenient',
+): JobRequest {
+  return finishJob(readJobStart(text, kind, newJobId, rules));
 }

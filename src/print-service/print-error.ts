@@ -18,3 +18,9 @@ export class PrintError extends Error {
     return `Exception: ${this.message}`;
   }
 }
+
+/**
+ * A print error whose message is also the sentence the operator reads in place of the code's
+ * own: it says what to set up in the app, which no general sentence could.
+ */
+export class OperatorPrintError extends PrintError {}

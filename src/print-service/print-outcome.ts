@@ -2,7 +2,7 @@
 // sees, and the older failure text of printReceipt jobs and the command line.
 import { OPERATOR_TEXT } from './operator-text';
 import { isPrintCode, type FailureCode, type PrintCode } from './print-code';
-import { PrintError } from './print-error';
+import { OperatorPrintError, PrintError } from './print-error';
 
 export const PRINT_FAILED_PREFIX = 'فشل الطباعة: ';
 
@@ -18,6 +18,11 @@ export interface PrintOutcome {
   readonly job: string;
   /** Only for jobs that asked the printer for its status (check_status). */
   readonly printer_status?: 'ready' | 'unknown';
+  /**
+   * Only for a job to a saved printer (by role, or the default): the name of the printer it was
+   * sent to, the fallback's when that one took over. Whether it printed is what `code` says.
+   */
+  readonly printed_on?: string;
 }
 
 /** The failure text of printReceipt jobs: the prefix and the error's own description. */
@@ -119,5 +124,6 @@ export function failed(
   job: string,
   code = classifyPrintFailure(error),
 ): PrintOutcome {
-  return { ok: false, code, message: OPERATOR_TEXT[code], detail: failureDetail(error), job };
+  const message = error instanceof OperatorPrintError ? error.message : OPERATOR_TEXT[code];
+  return { ok: false, code, message, detail: failureDetail(error), job };
 }

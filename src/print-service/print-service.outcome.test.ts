@@ -72,9 +72,17 @@ describe('print outcomes', () => {
       { code: 'no_content', message: OPERATOR_TEXT.no_content, detail: NO_CONTENT },
     ],
     [
-      'no printer address',
-      { html: RECEIPT, job_id: 'sale-17' },
+      'a network printer without its address',
+      { html: RECEIPT, job_id: 'sale-17', printer_config: { connection_type: 'network' } },
       { code: 'invalid_request', message: INVALID, detail: NO_PRINTER_IP },
+    ],
+    [
+      'no printer at all, and no printer saved to be the default',
+      { html: RECEIPT, job_id: 'sale-17' },
+      {
+        code: 'invalid_request',
+        message: 'لا توجد طابعة محفوظة — أضف طابعة في «الطابعات» واجعلها الافتراضية',
+      },
     ],
     [
       'a port out of range',

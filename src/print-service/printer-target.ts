@@ -45,7 +45,7 @@ function portText(port: bigint): string {
 }
 
 /** A member's value as an error names it: a text echoed, a number as written. */
-function describeValue(value: JsonValue): string {
+export function describeValue(value: JsonValue): string {
   if (typeof value === 'string') return `the text ${echoValue(value, '"')}`;
   if (value instanceof JsonInteger || value instanceof JsonReal) {
     return `the number ${textForm(value)}`;

@@ -27,7 +27,14 @@ test.each([
     'print',
     'a print job to Bluetooth 00:11:22:AA:BB:CC (no job_id)',
   ],
-  [{ html: '<p>1</p>' }, 'print', 'a print job with a request that cannot be used'],
+  [{ html: '<p>1</p>' }, 'receipt', 'a print job with a request that cannot be used'],
+  [{ html: '<p>1</p>' }, 'print', 'a print job to the default printer (no job_id)'],
+  [
+    { html: '<p>1</p>', job_id: 'k-1', printer_config: { printer: 'kitchen' } },
+    'print',
+    'print job "k-1" to the printer of the role "kitchen"',
+  ],
+  ['', 'printers', 'the page asking for the list of printers'],
 ] as const)('%j (%s) reads as %s', (request, action, description) => {
   expect(describeRequest(JSON.stringify(request), action)).toBe(description);
 });

@@ -1,7 +1,7 @@
 // The print jobs the page has asked for and the app has not answered yet, as the runner sees them
 // pass (each channel message, then its reply with the outcome). A stopping preview waits for them,
 // and names each one it has to cut off.
-import { readJobRequest } from '../../print-service/job-request';
+import { readJobStart, finishJob } from '../../print-service/job-request';
 import type { ChannelAction } from '../../main/bridge/channel-envelope';
 
 export interface EndedJob {
@@ -11,13 +11,21 @@ export interface EndedJob {
 
 /** "sale-7 to 127.0.0.1:9100": the job's own id where it gave one, and its printer. */
 export function describeRequest(text: string, action: ChannelAction): string {
+  if (action === 'printers') return 'the page asking for the list of printers';
   try {
     const given = (JSON.parse(text) as { job_id?: unknown }).job_id;
-    const { printer } = readJobRequest(text, action === 'drawer' ? 'drawer' : 'receipt', () => '');
+    const rules = action === 'receipt' ? 'lenient' : 'strict';
+    const start = readJobStart(text, action === 'drawer' ? 'drawer' : 'receipt', () => '', rules);
+    const { choice } = start;
+    const printer = choice.by === 'address' ? finishJob(start).printer : null;
     const where =
-      printer.link === 'network'
-        ? `${printer.host}:${printer.port}`
-        : `Bluetooth ${printer.address}`;
+      choice.by === 'role'
+        ? choice.role === null
+          ? 'the default printer'
+          : `the printer of the role ${JSON.stringify(choice.role)}`
+        : printer?.link === 'network'
+          ? `${printer.host}:${printer.port}`
+          : `Bluetooth ${printer?.address ?? ''}`;
     const what = action === 'drawer' ? 'cash drawer job' : 'print job';
     return given === undefined || given === null
       ? `a ${what} to ${where} (no job_id)`

@@ -53,6 +53,8 @@ export function createAndroidPlatform(): ShellPlatform {
     // A refusal at start-up is asked about again at the next Bluetooth job.
     bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
+    // Read for each job by role: what the operator saved last is what prints.
+    readPrinters: async () => new PrinterStore(await androidPreferences.obtain()).load(),
   });
   // The scan's connections go through the same module as jobs: to the Wi-Fi's subnet, on the
   // Wi-Fi network. They are not recorded as printers: most addresses of a scan are none.

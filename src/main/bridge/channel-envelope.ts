@@ -13,9 +13,12 @@ export interface ChannelExpectation {
 
 /**
  * What a print-channel message asks for: a receipt by print() (the default), a receipt by
- * printReceipt (whose operator texts stay as they always were), or the drawer alone.
+ * printReceipt (whose operator texts stay as they always were), the drawer alone, or the list of
+ * the app's printers by role (listPrinters).
  */
-export type ChannelAction = 'print' | 'receipt' | 'drawer';
+export type ChannelAction = 'print' | 'receipt' | 'drawer' | 'printers';
+
+const NAMED_ACTIONS: readonly string[] = ['receipt', 'drawer', 'printers'];
 
 /** Who posted an envelope, as the web view reports it. */
 export interface EnvelopeSender {
@@ -98,13 +101,13 @@ function readMessage(record: Record<string, unknown>, keys: number): ChannelEnve
     return null;
   }
   const hasAction = Object.prototype.hasOwnProperty.call(record, 'action');
-  if (hasAction && action !== 'drawer' && action !== 'receipt') return null;
+  if (hasAction && (action === undefined || !NAMED_ACTIONS.includes(action))) return null;
   const expectedKeys = 3 + (ticket === undefined ? 0 : 1) + (action === undefined ? 0 : 1);
   if (keys !== expectedKeys) return null;
   return {
     kind: 'message',
     text,
-    action: action === 'drawer' || action === 'receipt' ? action : 'print',
+    action: action === undefined ? 'print' : (action as ChannelAction),
     ticket: ticket ?? null,
   };
 }

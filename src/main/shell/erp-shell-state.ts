@@ -12,7 +12,7 @@ import type {
   WebResourceError,
   WebViewController,
 } from './platform';
-import { runPrintMessage, type ReceiptPrinter } from './print-job';
+import { answerPrinterList, runPrintMessage, type ReceiptPrinter } from './print-job';
 import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
 import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
 import type { ShellPieces } from './shell-pieces';
@@ -320,6 +320,7 @@ export class ErpShellState implements ShellModel {
    * one; never fails to its caller.
    */
   private async handlePrintMessage({ text, action, reply }: ChannelMessage): Promise<void> {
+    if (action === 'printers') return answerPrinterList(this.printService, reply);
     this.showStatus(PRINTING);
     const { outcome, statusText } = await runPrintMessage(this.printService, text, action);
     // The page is told even when the screen has gone: its document decides whether it is there.

@@ -41,6 +41,7 @@ test('a print service that rejects after all still ends the job where the operat
     printReceiptCall: broken,
     print: broken,
     openCashDrawer: broken,
+    listPrinters: broken,
   });
   view.postMessage('{}');
   await settle();
@@ -50,4 +51,24 @@ test('a print service that rejects after all still ends the job where the operat
   expect(shell.status).toBe(OPERATOR_TEXT.failed);
   const told = expect.objectContaining({ code: 'failed', detail: 'Error: broken' });
   expect(view.replies).toEqual([told, told]);
+  // The page's list comes back empty rather than never.
+  view.postMessage('', 'printers');
+  await settle();
+  expect(view.replies).toEqual([told, told, []]);
+  expect(shell.status).toBe(OPERATOR_TEXT.failed);
+});
+
+test('listPrinters() is answered with the list and shows nothing in the strip', async () => {
+  const printer = new FakePrinter();
+  printer.printers = [
+    { role: null, name: 'الكاشير', link: 'network', dots: 576, render: 'text', default: true },
+    { role: 'kitchen', name: 'المطبخ', link: 'bluetooth', dots: 384, render: 'image', default: false },
+  ];
+  const { shell, view } = await startedShell(printer);
+  const before = shell.getSnapshot();
+  view.postMessage('', 'printers');
+  await settle();
+  expect(view.replies).toEqual([printer.printers]);
+  expect(printer.jobs).toHaveLength(0);
+  expect(shell.getSnapshot()).toEqual(before);
 });

@@ -7,6 +7,7 @@ import {
   type PrintOutcome,
   type ReceiptCallResult,
 } from '../../print-service/print-outcome';
+import type { ListedPrinter } from '../../print-service/printers/printer-directory';
 import type { ChannelAction } from '../bridge/channel-envelope';
 
 /** The part of the print service the shell uses; no call rejects. */
@@ -17,6 +18,25 @@ export interface ReceiptPrinter {
   print(text: string): Promise<PrintOutcome>;
   /** The drawer pulse alone, to the request's printer_config. */
   openCashDrawer(text: string): Promise<PrintOutcome>;
+  /** The saved printers by role, without addresses; an unreadable store gives none. */
+  listPrinters(): Promise<readonly ListedPrinter[]>;
+}
+
+/**
+ * Answers a page's listPrinters(): no job, so nothing shows in the strip. A service that broke
+ * its word answers with no printers rather than leave the page waiting.
+ */
+export async function answerPrinterList(
+  printer: ReceiptPrinter,
+  reply: ((value: object) => void) | null,
+): Promise<void> {
+  let list: readonly ListedPrinter[];
+  try {
+    list = await printer.listPrinters();
+  } catch {
+    list = [];
+  }
+  reply?.([...list]);
 }
 
 export async function runPrintMessage(

@@ -22,7 +22,7 @@ import { ChromiumWebViewControllerFactory } from '../chromium/chromium-web-view-
 export function chromiumShell(options: {
   readonly page: Page;
   readonly serverUrl: string;
-  readonly print?: Pick<PrintServicePlatform, 'delay' | 'timeouts'>;
+  readonly print?: Pick<PrintServicePlatform, 'delay' | 'timeouts' | 'readPrinters'>;
 }): ErpShellState {
   const log = new CallLog();
   const preferences = new FakePreferences(log);

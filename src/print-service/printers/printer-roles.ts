@@ -1,5 +1,5 @@
 // Which saved printer a job goes to: the printer given the role it names, or the default one.
-import { PrintError } from '../print-error';
+import { OperatorPrintError } from '../print-error';
 import { ROLE_NAME } from './printer-entry';
 import { RECEIPT_ROLE, type SavedPrinter, type SavedPrinters } from './saved-printers';
 
@@ -9,7 +9,7 @@ const SCREEN = '«الطابعات»';
 export type RoleProblem = 'invalid_role' | 'unknown_role' | 'no_default';
 
 /** A job that names no printer the app has; the message says what to set up, in Arabic. */
-export class PrinterRoleError extends PrintError {
+export class PrinterRoleError extends OperatorPrintError {
   constructor(
     message: string,
     readonly problem: RoleProblem,

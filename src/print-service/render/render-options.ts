@@ -20,18 +20,29 @@ export function readDots(text: string): number | null {
   return inRange(dots) ? dots : null;
 }
 
+/** What a request that gives no render or dots prints with: a saved printer's own, or these. */
+export interface RenderDefaults {
+  readonly render: 'text' | 'image';
+  readonly dots: number;
+}
+
+const REQUEST_DEFAULTS: RenderDefaults = { render: 'text', dots: DEFAULT_DOTS };
+
 /** The "dots" member: its text, or any JSON number that is a whole one (576.0 is 576). */
-function readDotsMember(config: JsonObject): number | null {
+function readDotsMember(config: JsonObject, fallback: number): number | null {
   const value = member(config, 'dots');
-  if (value === undefined || value === null) return DEFAULT_DOTS;
+  if (value === undefined || value === null) return fallback;
   const whole = wholeNumber(value);
   if (whole === null) return readDots(textForm(value));
   return inRange(Number(whole)) ? Number(whole) : null;
 }
 
 /** Fails with a print error, before any connection, for a value the job cannot print with. */
-export function readRenderOptions(config: JsonObject): RenderOptions {
-  const given = memberText(config, 'render', 'text');
+export function readRenderOptions(
+  config: JsonObject,
+  defaults: RenderDefaults = REQUEST_DEFAULTS,
+): RenderOptions {
+  const given = memberText(config, 'render', defaults.render);
   const render = trimWhitespace(given).toLowerCase();
   if (render === 'text') return { render };
   if (render !== 'image') {
@@ -40,7 +51,7 @@ export function readRenderOptions(config: JsonObject): RenderOptions {
       'invalid_request',
     );
   }
-  const dots = readDotsMember(config);
+  const dots = readDotsMember(config, defaults.dots);
   if (dots === null) {
     const text = memberText(config, 'dots', '');
     throw new PrintError(

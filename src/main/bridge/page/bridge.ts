@@ -1,7 +1,7 @@
 // Runs in the page after every finished load: tags the document with the shell's classes, fixes
 // the viewport and publishes the bridge object through which the page asks for a receipt.
 import type { BridgeScriptArgs } from '../page-script-args';
-import type { PrintChannel, PrintResult, ZernaBridge } from './page-globals';
+import type { ListedPrinter, PrintChannel, PrintResult, ZernaBridge } from './page-globals';
 import { inTrustedFrame } from './trusted-frame';
 
 const VIEWPORT =
@@ -80,6 +80,14 @@ export function installBridge(args: BridgeScriptArgs): void {
               : { printer_config: config, job_id: jobId };
           return confirm === undefined ? request : { ...request, confirm };
         });
+      },
+      /** The app's printers by role, without addresses; rejects only when it could not ask. */
+      listPrinters(): Promise<readonly ListedPrinter[]> {
+        try {
+          return channelOf().listPrinters();
+        } catch (error) {
+          return Promise.reject(error);
+        }
       },
       platform: args.platform,
       isPhone: args.deviceClass === 'phone',

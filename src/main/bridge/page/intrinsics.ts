@@ -13,6 +13,9 @@ export interface Intrinsics {
   readonly keys: (value: object) => string[];
   readonly hasOwn: (value: object, key: string) => boolean;
   readonly freeze: <T>(value: T) => T;
+  readonly isArray: (value: unknown) => value is unknown[];
+  /** An array of the items, made without assignments a setter of the page could see. */
+  readonly listOf: <T>(count: number, itemAt: (index: number) => T) => T[];
   /** Defines `key` as a data property that cannot be changed, deleted or listed. */
   readonly fix: (target: object, key: string, value: unknown) => void;
   readonly dispatch: (target: EventTarget, event: Event) => void;
@@ -30,6 +33,8 @@ export function captureIntrinsics(): Intrinsics {
   const uncurry = <A extends unknown[], R>(fn: (...args: A) => R) =>
     call.bind(fn) as unknown as (self: unknown, ...args: A) => R;
   const { create, keys, freeze, defineProperty } = Object;
+  const { isArray } = Array;
+  const List = Array;
   const stringify = JSON.stringify;
   const Text = String;
   const hasOwn = uncurry(Object.prototype.hasOwnProperty);
@@ -61,6 +66,17 @@ export function captureIntrinsics(): Intrinsics {
     keys: (value) => keys(value),
     hasOwn: (value, key) => hasOwn(value, key),
     freeze: (value) => freeze(value),
+    isArray: (value): value is unknown[] => isArray(value),
+    listOf: <T>(count: number, itemAt: (index: number) => T): T[] => {
+      const list = new List<T>(count);
+      for (let i = 0; i < count; i++) {
+        const descriptor = create(null) as PropertyDescriptor;
+        descriptor.value = itemAt(i);
+        descriptor.enumerable = true;
+        defineProperty(list, i, descriptor);
+      }
+      return list;
+    },
     fix: (target, key, value) => {
       // A descriptor without a prototype: a getter the page put on Object.prototype under "get"
       // or "set" would otherwise turn it into an accessor.

@@ -1,5 +1,12 @@
 // What the page scripts put on an ERP page's window, and what the web view puts there for them.
-// Types only: nothing here runs in the page.
+// Types only: nothing here runs in the page. The bridge's own window members are declared in the
+// page API's declarations for ERP developers, so assigning the real bridge to them checks that
+// those declarations are true.
+import type {
+  ZernaAndroid,
+  ZernaListedPrinter,
+  ZernaPrintResult,
+} from '../../../../types/zerna-android';
 
 /** The object the ERP's pages call to print; one object under three names. */
 export interface ZernaBridge {
@@ -10,21 +17,21 @@ export interface ZernaBridge {
     printerConfig?: unknown,
     options?: { job_id?: unknown; confirm?: unknown },
   ): Promise<PrintResult>;
+  /** The roles the page can print to, and the default printer; rejects only when not asked. */
+  listPrinters(): Promise<readonly ListedPrinter[]>;
   readonly platform: 'android';
   readonly isPhone: boolean;
 }
 
+/** A type check fails on this line when the real bridge no longer fits what pages are told. */
+type Holds<T extends true> = T;
+export type BridgeFitsItsDeclarations = Holds<ZernaBridge extends ZernaAndroid ? true : false>;
+
+/** One of the app's saved printers as a page sees it: by role, without its address. */
+export type ListedPrinter = ZernaListedPrinter;
+
 /** A job's outcome as the page hears it (the detail of the zerna-print-result event). */
-export interface PrintResult {
-  readonly ok: boolean;
-  readonly code: string;
-  /** The operator's text of the outcome. */
-  readonly message: string;
-  /** On failure: the technical reason. */
-  readonly detail?: string;
-  readonly job: string;
-  readonly printer_status?: string;
-}
+export type PrintResult = ZernaPrintResult;
 
 /** The named print channel; its messages reach the app as text. */
 export interface PrintChannel {
@@ -37,6 +44,8 @@ export interface PrintChannel {
   postMessage(text: unknown): void;
   /** Posts a request whose outcome the app answers; settles with it. */
   submit(action: unknown, text: unknown): Promise<PrintResult>;
+  /** Asks the app for its printers by role; settles with the list. */
+  listPrinters(): Promise<readonly ListedPrinter[]>;
   /** The app's answer (with the document's token) to a ticket it posted; else ignored. */
   deliver(token: unknown, ticket: unknown, value: unknown): void;
 }
@@ -49,9 +58,6 @@ export type TransportBindingName = `__zernaTransport_${string}`;
 
 declare global {
   interface Window {
-    ZernaAndroid?: ZernaBridge;
-    ZernaIOS?: ZernaBridge;
-    ZernaMobile?: ZernaBridge;
     ZernaPrintChannel?: PrintChannel;
     /** Put into every frame by react-native-webview. */
     ReactNativeWebView?: { postMessage(text: string): void };

@@ -7,7 +7,7 @@
 import type { EnvelopeScriptArgs } from '../page-script-args';
 import { envelopePoster } from './envelope-poster';
 import { captureIntrinsics, type Intrinsics } from './intrinsics';
-import type { PrintChannel, PrintResult } from './page-globals';
+import type { ListedPrinter, PrintChannel, PrintResult } from './page-globals';
 import { PRINT_RESULT_EVENT } from './print-result-event';
 import { reportBlockedLoads } from './resource-errors';
 import { inTrustedFrame } from './trusted-frame';
@@ -27,19 +27,62 @@ function outcomeOf(value: unknown, intrinsics: Intrinsics): Outcome | null {
   const record = value as Record<string, unknown>;
   const own = (key: string): unknown => (intrinsics.hasOwn(record, key) ? record[key] : undefined);
   const ok = own('ok');
-  const code = own('code');
+  // The code and status are the app's own: only their kind is checked here.
+  const code = own('code') as Outcome['code'];
   const message = own('message');
   const job = own('job');
   const detail = own('detail');
-  const status = own('printer_status');
+  const status = own('printer_status') as Outcome['printer_status'];
+  const printedOn = own('printed_on');
   if (typeof ok !== 'boolean' || typeof code !== 'string') return null;
   if (typeof message !== 'string' || typeof job !== 'string') return null;
   // Literals and spreads, not assignments: a setter on Object.prototype sees none of the members.
   const base: Outcome =
     typeof detail === 'string' ? { ok, code, message, job, detail } : { ok, code, message, job };
-  const outcome: Outcome = typeof status === 'string' ? { ...base, printer_status: status } : base;
+  const told: Outcome = typeof status === 'string' ? { ...base, printer_status: status } : base;
+  const outcome: Outcome = typeof printedOn === 'string' ? { ...told, printed_on: printedOn } : told;
   intrinsics.fix(outcome, 'then', undefined);
   return intrinsics.freeze(outcome);
+}
+
+const LINKS = ['network', 'bluetooth'];
+const RENDERS = ['image', 'text'];
+
+/** A fixed copy of one listed printer, or null when the value is not one. */
+function listedOf(value: unknown, intrinsics: Intrinsics): ListedPrinter | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const record = value as Record<string, unknown>;
+  const own = (key: string): unknown => (intrinsics.hasOwn(record, key) ? record[key] : undefined);
+  const role = own('role');
+  const name = own('name');
+  const link = own('link');
+  const dots = own('dots');
+  const render = own('render');
+  const isDefault = own('default');
+  if ((role !== null && typeof role !== 'string') || typeof name !== 'string') return null;
+  if (typeof dots !== 'number' || typeof isDefault !== 'boolean') return null;
+  // Compared one by one: Array.prototype.includes is the page's to replace.
+  if (link !== LINKS[0] && link !== LINKS[1]) return null;
+  if (render !== RENDERS[0] && render !== RENDERS[1]) return null;
+  return intrinsics.freeze({ role, name, link, dots, render, default: isDefault } as ListedPrinter);
+}
+
+/**
+ * The app's printer list as a fixed array of fixed entries, or null when it is not one. Its own
+ * `then`, as an outcome's, keeps a `then` on Array.prototype from taking over the Promise.
+ */
+function listingOf(value: unknown, intrinsics: Intrinsics): readonly ListedPrinter[] | null {
+  if (!intrinsics.isArray(value)) return null;
+  const count = value.length;
+  const entries = intrinsics.record();
+  for (let i = 0; i < count; i++) {
+    const entry = intrinsics.hasOwn(value, String(i)) ? listedOf(value[i], intrinsics) : null;
+    if (entry === null) return null;
+    entries[i] = entry;
+  }
+  const list = intrinsics.listOf(count, (i) => entries[i] as ListedPrinter);
+  intrinsics.fix(list, 'then', undefined);
+  return intrinsics.freeze(list);
 }
 
 export function installPrintChannel(args: EnvelopeScriptArgs): void {
@@ -62,8 +105,15 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
     if (!poster.senderKnown) return;
     if (args.reportBlockedLoads) reportBlockedLoads(poster);
     const pending = record() as Record<string, Resolve | null>;
+    const listings = record() as Record<string, (list: readonly ListedPrinter[]) => void>;
 
-    const send = (text: unknown, action: string, resolve: Resolve | null): void => {
+    /** Posts a request; `waiting` keeps its ticket until the app answers it. */
+    const post = <T>(
+      text: unknown,
+      action: string,
+      waiting: Record<string, T>,
+      resolve: T,
+    ): void => {
       // 128 random bits: no other frame can guess a ticket.
       const ticket = randomHex(TICKET_BYTES);
       // The Android channel takes a Java String: other values arrive as their string form.
@@ -71,14 +121,16 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
       fields['text'] = intrinsics.toText(text);
       fields['ticket'] = ticket;
       if (action !== 'print') fields['action'] = action;
-      pending[ticket] = resolve;
+      waiting[ticket] = resolve;
       try {
         poster.post(fields as Record<string, string>);
       } catch (error) {
-        delete pending[ticket];
+        delete waiting[ticket];
         throw error;
       }
     };
+    const send = (text: unknown, action: string, resolve: Resolve | null): void =>
+      post(text, action, pending, resolve);
 
     const channel: PrintChannel = intrinsics.freeze({
       // Payloads without JSON text (a function, a symbol) give "undefined", so the job fails where
@@ -100,9 +152,24 @@ export function installPrintChannel(args: EnvelopeScriptArgs): void {
           send(text, action, resolve);
         });
       },
+      /** Settles with the app's printers by role; rejects when the request could not be posted. */
+      listPrinters(): Promise<readonly ListedPrinter[]> {
+        // Its ticket waits apart: the answer is no job's outcome and fires no event.
+        return new PromiseClass<readonly ListedPrinter[]>((resolve) =>
+          post('', 'printers', listings, resolve),
+        );
+      },
       /** The app's answer to a ticket this document posted; anything else is ignored. */
       deliver(secret: unknown, ticket: unknown, value: unknown): void {
         if (secret !== token || typeof ticket !== 'string') return;
+        if (intrinsics.hasOwn(listings, ticket)) {
+          const list = listingOf(value, intrinsics);
+          if (list === null) return;
+          const waiting = listings[ticket]!;
+          delete listings[ticket];
+          waiting(list);
+          return;
+        }
         if (!intrinsics.hasOwn(pending, ticket)) return;
         const waiting = pending[ticket];
         const outcome = outcomeOf(value, intrinsics);

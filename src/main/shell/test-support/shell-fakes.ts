@@ -7,6 +7,7 @@ import {
   type PrintOutcome,
   type ReceiptCallResult,
 } from '../../../print-service/print-outcome';
+import type { ListedPrinter } from '../../../print-service/printers/printer-directory';
 import type { ReceiptPrinter } from '../print-job';
 import type {
   AppCloser,
@@ -297,6 +298,13 @@ export class FakePrinter implements ReceiptPrinter {
 
   openCashDrawer(text: string): Promise<PrintOutcome> {
     return this.outcomeOf(this.add(text, 'drawer'));
+  }
+
+  /** What listPrinters() answers; a test sets it. */
+  printers: readonly ListedPrinter[] = [];
+
+  async listPrinters(): Promise<readonly ListedPrinter[]> {
+    return this.printers;
   }
 
   private add(text: string, kind: FakePrinter['jobs'][number]['kind']): Deferred<string> {

@@ -6,7 +6,6 @@ import type { CartLine } from './demo-receipt';
 
 export interface DemoPageConfig {
   readonly cart: CartLine[];
-  readonly printerPort: number;
 }
 
 export function demoPageScript(
@@ -64,14 +63,9 @@ export function demoPageScript(
     bridge
       .print({
         html: buildReceiptHtml(cart, receiptNumber),
-        printer_config: {
-          connection_type: 'network',
-          ip_address: '127.0.0.1',
-          port: config.printerPort,
-          // A picture drawn by the web view prints Arabic right on any printer; text to compare.
-          render: textMode.checked ? 'text' : 'image',
-          dots: 576,
-        },
+        // The app's receipt printer, whatever its address: the page keeps none. A picture drawn
+        // by the web view prints Arabic right on any printer; text is there to compare.
+        printer_config: { printer: 'receipt', render: textMode.checked ? 'text' : 'image' },
         open_cash_drawer: true,
         job_id: `receipt-${receiptNumber}`,
       })

@@ -12,8 +12,8 @@ function scriptText(code: string): string {
   return code.replace(/<\/script/gi, '<\\/script');
 }
 
-export function demoPageHtml(printerPort: number): string {
-  const config = { cart: initialCart(), printerPort };
+export function demoPageHtml(): string {
+  const config = { cart: initialCart() };
   // tsx (esbuild keepNames) wraps nested functions in __name(); the page has no such helper.
   const script = scriptText(
     'var __name = function (f) { return f; };\n' +

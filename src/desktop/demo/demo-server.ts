@@ -7,9 +7,9 @@ import { demoAboutHtml, demoPageHtml } from './demo-page';
 
 export type DemoErp = LoopbackServer;
 
-export async function startDemoErp(printerPort: number, port = 0): Promise<DemoErp> {
+export async function startDemoErp(port = 0): Promise<DemoErp> {
   const pages = new Map<string, () => string>([
-    ['/', () => demoPageHtml(printerPort)],
+    ['/', demoPageHtml],
     ['/about', demoAboutHtml],
   ]);
   const server: Server = createServer((request, response) => {

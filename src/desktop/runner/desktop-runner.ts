@@ -100,7 +100,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
   try {
     const printer = await startPrinter(options.printerPort ?? 9100);
     stops.push(() => printer.stop());
-    const demo = await startDemoErp(printer.port, options.demoPort ?? 0);
+    const demo = await startDemoErp(options.demoPort ?? 0);
     stops.push(() => demo.close());
     const defaultServerUrl = demo.url.href;
     const app: AppServer = await startAppServer(options.webBuildDir, {

@@ -11,7 +11,6 @@ import {
   missingNativeChannel,
 } from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
-import { PrinterStore } from '../../print-service/printers/printer-store';
 import { bodyFrameName } from '../protocol';
 import { dispatchBackRequest } from './back-handler';
 import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
@@ -66,7 +65,8 @@ const printService = new PrintService({
   tcp: runnerTcpClient,
   bluetooth: missingNativeChannel(BLUETOOTH_PRINTER_CHANNEL),
   renderer: runnerReceiptRenderer,
-  readPrinters: () => new PrinterStore(runnerPreferences).load(),
+  // The same store as the printers screen: the virtual printer is the default until a list is saved.
+  readPrinters: () => desktopPrinterStore().load(),
 });
 
 /** The preview's one store of saved printers, in the runner's preferences file. */

@@ -1,6 +1,7 @@
 // The shell's platform on Android: React Native modules behind the shell's interfaces.
 import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { PrintService } from '../../print-service/print-service';
+import { knowingSavedPrinters } from '../../print-service/printers/known-saved-printers';
 import { PrinterStore } from '../../print-service/printers/printer-store';
 import { askingBluetoothPermission } from '../shell/bluetooth-permission';
 import { createPrintersApp, preferencesStorage } from '../shell/printers/printers-app';
@@ -28,14 +29,6 @@ import { createAndroidTcpClient } from './tcp-client';
 import { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 import { createAndroidWifiAddress } from './wifi-address';
 
-let printerStore: PrinterStore | undefined;
-
-/** The app's one store of saved printers (AsyncStorage), for everything that reads or edits it. */
-export function androidPrinterStore(): PrinterStore {
-  printerStore ??= new PrinterStore(preferencesStorage(androidPreferences));
-  return printerStore;
-}
-
 export function createAndroidPlatform(): ShellPlatform {
   // Receipts are drawn on the origin of the ERP page the newest web view shows.
   let newest: AndroidWebViewController | undefined;
@@ -48,18 +41,20 @@ export function createAndroidPlatform(): ShellPlatform {
   // queue behind the jobs the old one still runs on the same printers.
   // Every printer a job connects to; no page in the web view may send it a request.
   const printers = new KnownPrinters();
+  // The app's one store of saved printers (AsyncStorage), for everything that reads or edits it.
+  const store = new PrinterStore(knowingSavedPrinters(preferencesStorage(androidPreferences), printers));
   const printService = new PrintService({
     tcp: recordPrinters(createAndroidTcpClient(), printers),
     // A refusal at start-up is asked about again at the next Bluetooth job.
     bluetooth: askingBluetoothPermission(createBluetoothNativeChannel(), androidBluetoothPermission),
     renderer,
     // Read for each job by role: what the operator saved last is what prints.
-    readPrinters: async () => new PrinterStore(await androidPreferences.obtain()).load(),
+    readPrinters: () => store.load(),
   });
   // The scan's connections go through the same module as jobs: to the Wi-Fi's subnet, on the
   // Wi-Fi network. They are not recorded as printers: most addresses of a scan are none.
   const printersApp = createPrintersApp({
-    store: androidPrinterStore(),
+    store,
     printService,
     listPairedDevices: createAndroidPairedDevices(),
     readWifiAddress: createAndroidWifiAddress(),

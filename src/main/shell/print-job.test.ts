@@ -62,7 +62,14 @@ test('listPrinters() is answered with the list and shows nothing in the strip', 
   const printer = new FakePrinter();
   printer.printers = [
     { role: null, name: 'الكاشير', link: 'network', dots: 576, render: 'text', default: true },
-    { role: 'kitchen', name: 'المطبخ', link: 'bluetooth', dots: 384, render: 'image', default: false },
+    {
+      role: 'kitchen',
+      name: 'المطبخ',
+      link: 'bluetooth',
+      dots: 384,
+      render: 'image',
+      default: false,
+    },
   ];
   const { shell, view } = await startedShell(printer);
   const before = shell.getSnapshot();

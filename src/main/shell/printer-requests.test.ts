@@ -69,7 +69,9 @@ test('the client records each endpoint before it connects, and the list changes 
   known.subscribe(() => changes++);
   const client = recordPrinters(tcp, known);
   const first = known.list();
-  await expect(client.connect({ host: ' 127.0.0.7 ', port: 4000, timeoutMs: 10 })).rejects.toThrow();
+  await expect(
+    client.connect({ host: ' 127.0.0.7 ', port: 4000, timeoutMs: 10 }),
+  ).rejects.toThrow();
   await expect(client.connect({ host: '127.0.0.07', port: 4000, timeoutMs: 10 })).rejects.toThrow();
   expect(seen).toEqual(['127.0.0.7:4000', '127.0.0.7:4000']);
   expect(changes).toBe(1);

@@ -137,5 +137,7 @@ export function recordingJobs(printer: ReceiptPrinter, jobs: RecentJobs): Receip
       jobs.add(text, 'drawer', outcome);
       return outcome;
     },
+    // A question, not a job: nothing to list.
+    listPrinters: () => printer.listPrinters(),
   };
 }

@@ -48,12 +48,15 @@ test.each([
 test.each([
   ['messagingOrigin', 'messagingOrigin?: string;'],
   ['refusedEndpoints', 'refusedEndpoints?: ReadonlyArray<string>;'],
-])('the %s prop is among the native component props and in both view managers', (prop, declaration) => {
-  expect(source(path.join('src', 'RNCWebViewNativeComponent.ts'))).toContain(declaration);
-  for (const arch of ['newarch', 'oldarch']) {
-    const manager = path.join('android', 'src', arch, 'com', 'reactnativecommunity', 'webview');
-    expect(source(path.join(manager, 'RNCWebViewManager.java'))).toContain(
-      `@ReactProp(name = "${prop}")`,
-    );
-  }
-});
+])(
+  'the %s prop is among the native component props and in both view managers',
+  (prop, declaration) => {
+    expect(source(path.join('src', 'RNCWebViewNativeComponent.ts'))).toContain(declaration);
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = path.join('android', 'src', arch, 'com', 'reactnativecommunity', 'webview');
+      expect(source(path.join(manager, 'RNCWebViewManager.java'))).toContain(
+        `@ReactProp(name = "${prop}")`,
+      );
+    }
+  },
+);

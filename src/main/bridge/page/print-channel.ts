@@ -40,7 +40,8 @@ function outcomeOf(value: unknown, intrinsics: Intrinsics): Outcome | null {
   const base: Outcome =
     typeof detail === 'string' ? { ok, code, message, job, detail } : { ok, code, message, job };
   const told: Outcome = typeof status === 'string' ? { ...base, printer_status: status } : base;
-  const outcome: Outcome = typeof printedOn === 'string' ? { ...told, printed_on: printedOn } : told;
+  const outcome: Outcome =
+    typeof printedOn === 'string' ? { ...told, printed_on: printedOn } : told;
   intrinsics.fix(outcome, 'then', undefined);
   return intrinsics.freeze(outcome);
 }

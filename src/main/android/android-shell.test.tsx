@@ -22,7 +22,8 @@ import {
   navigationState,
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
-import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
+import { AndroidWebViewSurface } from './android-web-view';
+import { createAndroidWebViews } from './android-web-view-controller';
 import { pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
 
 const origin = 'https://erp.invalid';

@@ -1,6 +1,7 @@
 // The shell's behaviour on strict fakes, as the shell's tests build it.
 import { ErpShellState, type ShellPieces } from '../erp-shell-state';
 import { SERVER_URL_KEY } from '../server-url';
+import type { DialogResult } from '../shell-model';
 import {
   CallLog,
   FakeAppCloser,
@@ -73,4 +74,16 @@ export async function startedShell(saved?: string, extra: Partial<ShellPieces> =
   const parts = makeShell(saved, extra);
   await parts.shell.attach();
   return { ...parts, view: parts.webViews.created };
+}
+
+/** Runs the address flow, types `entry` and closes the dialog with `result`. */
+export async function editAddress(
+  shell: ErpShellState,
+  entry: string,
+  result: DialogResult = 'yes',
+): Promise<void> {
+  const flow = shell.editServerUrl();
+  shell.setDialogText(entry);
+  shell.closeDialog(result);
+  await flow;
 }

@@ -5,15 +5,15 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { VerazAridErpApp } from '../app';
 import { ErpShellState } from '../shell/erp-shell-state';
+import { settle } from '../shell/test-support/deferred';
+import { FakePrinter } from '../shell/test-support/fake-printer';
 import {
   CallLog,
   FakeAppCloser,
   FakeScreenAwake,
   FakePermissions,
   FakePreferences,
-  FakePrinter,
   FakeWindowViews,
-  settle,
 } from '../shell/test-support/shell-fakes';
 import {
   currentWebView,

@@ -1,6 +1,6 @@
 // Back requests through the shell: the open dialog, the page's history, the exit question.
 import { failOnUnhandledRejections, makeShell, startedShell } from './test-support/make-shell';
-import { settle } from './test-support/shell-fakes';
+import { settle } from './test-support/deferred';
 
 failOnUnhandledRejections();
 

@@ -7,7 +7,7 @@ import { eventually } from '../../node/test-support/eventually';
 import { VirtualPrinter } from '../../node/virtual-printer';
 import { FAILURE_NOTICE_MS, SUCCESS_NOTICE_MS } from './erp-shell-state';
 import { failOnUnhandledRejections, startedShell } from './test-support/make-shell';
-import { settle } from './test-support/shell-fakes';
+import { settle } from './test-support/deferred';
 import { PRINT_FAILED_PREFIX, PRINTING } from './texts';
 
 const NO_CONTENT_FAILURE = 'فشل الطباعة: Exception: لا يوجد محتوى للطباعة';

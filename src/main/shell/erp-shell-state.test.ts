@@ -6,7 +6,7 @@ import {
   makeShell,
   startedShell,
 } from './test-support/make-shell';
-import { settle } from './test-support/shell-fakes';
+import { settle } from './test-support/deferred';
 import { LOAD_ERROR_PREFIX, OPEN_FAILED_PREFIX, SAVED_URL_INVALID_PREFIX } from './texts';
 
 const KEY = 'erp_url';

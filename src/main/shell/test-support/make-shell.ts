@@ -2,16 +2,16 @@
 import { ErpShellState, type ShellPieces } from '../erp-shell-state';
 import { SERVER_URL_KEY } from '../server-url';
 import type { DialogResult } from '../shell-model';
+import { settle } from './deferred';
+import { FakePrinter } from './fake-printer';
+import { FakeWebViews } from './fake-web-view';
 import {
   CallLog,
   FakeAppCloser,
   FakePermissions,
   FakePreferences,
-  FakePrinter,
   FakeScreenAwake,
-  FakeWebViews,
   FakeWindowViews,
-  settle,
 } from './shell-fakes';
 
 export const DEFAULT_URL = 'https://127.0.0.1:8443/erp';

@@ -1,11 +1,10 @@
 // The TcpClient on a computer and in the tests: Node's net module.
 import net from 'node:net';
 
+import type { NetLikeSocket, SocketEvent } from '../print-service/socket/net-like-socket';
 import {
   createNetLikeTcpClient,
-  type NetLikeSocket,
   type NetLikeTcpClientSettings,
-  type SocketEvent,
 } from '../print-service/socket/net-like-tcp-client';
 import type { TcpClient } from '../print-service/links/tcp';
 

@@ -94,11 +94,15 @@ function bodyFrame(): Frame {
 
 /** Sends the body to `url` and waits for its heading (in its own frame with `nested`). */
 async function openInBody(url: string, heading: string, nested: boolean): Promise<Frame> {
-  await bodyFrame().evaluate((href) => {
+  // The document before may show the same heading: look for it only once this one has come.
+  const body = bodyFrame();
+  const navigated = page().waitForEvent('framenavigated', { predicate: (frame) => frame === body });
+  await body.evaluate((href) => {
     location.href = href;
   }, url);
-  const body = session.body;
-  await (nested ? body.frameLocator('iframe') : body)
+  await navigated;
+  const shown = session.body;
+  await (nested ? shown.frameLocator('iframe') : shown)
     .getByRole('heading', { name: heading })
     .waitFor();
   const frame = nested ? bodyFrame().childFrames()[0] : bodyFrame();

@@ -15,11 +15,11 @@ import {
   androidWindowViews,
 } from './android-services';
 import { androidScreenAwake } from './screen-awake';
+import { AndroidWebViewSurface } from './android-web-view';
 import {
-  AndroidWebViewSurface,
   createAndroidWebViews,
   type AndroidWebViewController,
-} from './android-web-view';
+} from './android-web-view-controller';
 import { createBluetoothNativeChannel } from './bluetooth-native-channel';
 import { androidBluetoothPermission } from './bluetooth-permission';
 import { createAndroidBase64Decoder } from './native-base64';

@@ -5,15 +5,15 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { VerazAridErpApp } from '../app';
 import { ErpShellState } from '../shell/erp-shell-state';
+import { settle } from '../shell/test-support/deferred';
+import { FakePrinter } from '../shell/test-support/fake-printer';
 import {
   CallLog,
   FakeAppCloser,
   FakeScreenAwake,
   FakePermissions,
   FakePreferences,
-  FakePrinter,
   FakeWindowViews,
-  settle,
 } from '../shell/test-support/shell-fakes';
 import {
   currentWebView,
@@ -22,7 +22,8 @@ import {
   navigationState,
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
-import { AndroidWebViewSurface, createAndroidWebViews } from './android-web-view';
+import { AndroidWebViewSurface } from './android-web-view';
+import { createAndroidWebViews } from './android-web-view-controller';
 import { pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
 import { makePrinters } from '../shell/printers/test-support/printers-fakes';
 

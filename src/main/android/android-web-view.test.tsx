@@ -10,7 +10,8 @@ import {
   resetWebViews,
 } from '../ui/test-support/web-view-mock';
 import { OLD_WEB_VIEW_NO_PRINTING } from '../shell/texts';
-import { AndroidWebViewController, AndroidWebViewSurface } from './android-web-view';
+import { AndroidWebViewSurface } from './android-web-view';
+import { AndroidWebViewController } from './android-web-view-controller';
 import { PAGE_TOKEN, pageEnvelope, postFromPage, registerPage } from './test-support/page-messages';
 
 const origin = 'https://erp.invalid';

@@ -1,7 +1,7 @@
 import type { Permission, PermissionStatus } from 'react-native';
 
 import type { BluetoothPermission } from '../shell/platform';
-import { deferred, type Deferred } from '../shell/test-support/shell-fakes';
+import { deferred, type Deferred } from '../shell/test-support/deferred';
 import { bluetoothPermissionOver, type PermissionAsker } from './bluetooth-permission';
 
 const CONNECT = 'android.permission.BLUETOOTH_CONNECT';

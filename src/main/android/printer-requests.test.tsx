@@ -6,7 +6,8 @@ import { KnownPrinters, recordPrinters } from '../../print-service/known-printer
 import { missingNativeChannel } from '../../print-service/links/native-channel';
 import { PrintService } from '../../print-service/print-service';
 import { currentWebView, mountedWebViews, resetWebViews } from '../ui/test-support/web-view-mock';
-import { AndroidWebViewController, AndroidWebViewSurface } from './android-web-view';
+import { AndroidWebViewSurface } from './android-web-view';
+import { AndroidWebViewController } from './android-web-view-controller';
 import { tcpClientOver } from './tcp-client';
 import { FakeTcpPrinterModule } from './test-support/fake-printer-modules';
 

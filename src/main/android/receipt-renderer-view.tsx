@@ -8,7 +8,7 @@ import WebView from 'react-native-webview';
 
 import { RECEIPT_DOCUMENT } from '../bridge/receipt-document';
 import type { WebViewSurfaceProps } from '../ui/shell-platform';
-import { mainFrameOf } from './android-web-view';
+import { mainFrameOf } from './web-view-source';
 import type { WebViewReceiptRenderer } from './web-view-receipt-renderer';
 
 export function ReceiptRendererView({ renderer }: { readonly renderer: WebViewReceiptRenderer }) {

@@ -2,7 +2,7 @@
 // loads.
 import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import type { LoadState } from './android-web-view';
+import type { LoadState } from './web-view-config';
 
 /**
  * The source prop of a load. React sends a prop to the native view only when it differs from the

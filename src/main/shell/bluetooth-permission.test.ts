@@ -6,7 +6,7 @@ import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import { PrintService } from '../../print-service/print-service';
 import { askingBluetoothPermission } from './bluetooth-permission';
 import type { BluetoothPermission } from './platform';
-import { deferred } from './test-support/shell-fakes';
+import { deferred } from './test-support/deferred';
 
 const ADDRESS = '00:11:22:AA:BB:CC';
 const DENIED =

@@ -1,7 +1,7 @@
 import { KEEP_AWAKE_KEY } from './keep-awake-setting';
 import type { PreferencesProvider } from './platform';
 import { failOnUnhandledRejections, makeShell, startedShell } from './test-support/make-shell';
-import { settle } from './test-support/shell-fakes';
+import { settle } from './test-support/deferred';
 
 failOnUnhandledRejections();
 

@@ -1,10 +1,11 @@
-// The shell's behaviour: start-up, page events, the server address, back navigation and printing.
-// Plain TypeScript, driven through ShellModel; the snapshot store and the dialogs and notices it
+// The shell's state and behaviour: start-up, page events and printing, driven through ShellModel.
+// Plain TypeScript. The address and back flows, the snapshot store and the dialogs and notices it
 // draws live in their own files.
 import { buildBridgeScript, PRINT_CHANNEL_NAME } from '../bridge/build-bridge-script';
+import { handleBackRequest } from './back-navigation';
 import { detached, started } from './detached';
 import { deviceClassOf } from './device-class';
-import { type ClosedDialog, DialogsAndNotices } from './dialogs-and-notices';
+import { DialogsAndNotices } from './dialogs-and-notices';
 import { KeepAwakeSetting } from './keep-awake-setting';
 import type {
   AppPermission,
@@ -13,19 +14,13 @@ import type {
   WebViewController,
 } from './platform';
 import { answerPrinterList, runPrintMessage, type ReceiptPrinter } from './print-job';
-import { normalizeAddressEntry, parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
-import type { DialogResult, OpenDialog, ShellModel, ShellSnapshot } from './shell-model';
+import { changeServerAddress, startFirstLoad } from './server-address';
+import { parseServerUrl, SERVER_URL_KEY, serverOrigin } from './server-url';
+import type { ShellContext } from './shell-context';
+import type { DialogResult, ShellModel, ShellSnapshot } from './shell-model';
 import type { ShellPieces } from './shell-pieces';
 import { ShellStore } from './shell-store';
-import {
-  INVALID_ENTRY_PREFIX,
-  LOAD_ERROR_PREFIX,
-  OPEN_FAILED_PREFIX,
-  PRINTING,
-  SAVE_FAILED_PREFIX,
-  SAVED_URL_INVALID_PREFIX,
-  SETTING_SAVE_FAILED_PREFIX,
-} from './texts';
+import { LOAD_ERROR_PREFIX, PRINTING, SETTING_SAVE_FAILED_PREFIX } from './texts';
 
 export type { ReceiptPrinter } from './print-job';
 export type { ShellPieces } from './shell-pieces';
@@ -65,6 +60,8 @@ export class ErpShellState implements ShellModel {
   }));
   private readonly dialogs = new DialogsAndNotices(() => this.redraw());
   private readonly keepAwake: KeepAwakeSetting;
+  /** The state as the address and back flows see it. */
+  private readonly context: ShellContext;
 
   constructor(pieces: ShellPieces) {
     if (parseServerUrl(pieces.defaultServerUrl) === null) {
@@ -76,6 +73,26 @@ export class ErpShellState implements ShellModel {
     this.printService = pieces.printService;
     this.keepAwake = new KeepAwakeSetting(pieces.screenAwake, pieces.preferences);
     this.currentUrl = pieces.defaultServerUrl;
+    this.context = {
+      pieces,
+      url: () => this.currentUrl,
+      controller: () => this.currentController,
+      onDisplay: () => this.onDisplay,
+      dialogOpen: () => this.dialogs.dialog !== null,
+      dismissDialog: () => this.closeDialog('none'),
+      printersOpen: () => this.printersOpen,
+      closePrinters: () => this.setPrintersOpen(false),
+      showDialog: (dialog) => this.dialogs.showDialog(dialog),
+      setUrl: (url) => {
+        this.currentUrl = url;
+      },
+      setStatus: (text) => {
+        this.currentStatus = text;
+      },
+      changed: () => this.changed(),
+      redraw: () => this.redraw(),
+      showStatus: (text) => this.showStatus(text),
+    };
   }
 
   get controller(): WebViewController | undefined {
@@ -121,11 +138,11 @@ export class ErpShellState implements ShellModel {
   }
 
   editServerUrl(): Promise<void> {
-    return started(this.changeUrl());
+    return started(changeServerAddress(this.context));
   }
 
   handleBack(didPop: boolean): Promise<void> {
-    return started(this.onBackRequest(didPop));
+    return started(handleBackRequest(this.context, didPop));
   }
 
   setDialogText(text: string): void {
@@ -182,40 +199,11 @@ export class ErpShellState implements ShellModel {
         onWebResourceError: (error) => this.onWebResourceError(error),
       }),
     );
-    this.startFirstLoad(controller);
+    startFirstLoad(this.context, controller);
     this.currentController = controller;
     this.changed();
 
     if (this.onDisplay) this.redraw();
-  }
-
-  /** Loads `url`; an address the web view refuses gives way to the default, with a message. */
-  private startFirstLoad(controller: WebViewController): void {
-    const text = this.currentUrl;
-    const target = parseServerUrl(text);
-    if (target === null) {
-      this.openDefaultInstead(controller);
-      return;
-    }
-    void controller.loadRequest(target).catch((error: unknown) => {
-      // A newer address from the address dialog has already replaced this one.
-      if (this.currentUrl !== text) return;
-      if (text === this.pieces.defaultServerUrl) {
-        this.currentStatus = OPEN_FAILED_PREFIX + String(error);
-      } else {
-        this.openDefaultInstead(controller);
-      }
-      this.redraw();
-    });
-  }
-
-  private openDefaultInstead(controller: WebViewController): void {
-    const fallback = this.pieces.defaultServerUrl;
-    this.currentUrl = fallback;
-    this.currentStatus = SAVED_URL_INVALID_PREFIX + fallback;
-    this.changed();
-    const target = parseServerUrl(fallback);
-    if (target !== null) detached(controller.loadRequest(target));
   }
 
   private onPageStarted(): void {
@@ -249,70 +237,6 @@ export class ErpShellState implements ShellModel {
     }
   }
 
-  // ---- the server address
-
-  private async changeUrl(): Promise<void> {
-    const { defaultServerUrl } = this.pieces;
-    const closed = await this.showDialog({
-      kind: 'address',
-      text: this.currentUrl,
-      hint: defaultServerUrl,
-    });
-    if (closed.result !== 'yes') return;
-    const text = normalizeAddressEntry(closed.text, defaultServerUrl);
-    const target = parseServerUrl(text);
-    if (target === null) {
-      this.showStatus(INVALID_ENTRY_PREFIX + text);
-      return;
-    }
-    try {
-      const preferences = await this.pieces.preferences.obtain();
-      await preferences.setString(SERVER_URL_KEY, text);
-    } catch (error) {
-      this.showStatus(SAVE_FAILED_PREFIX + String(error));
-      return;
-    }
-    this.currentUrl = text;
-    this.redraw();
-    const controller = this.currentController;
-    if (controller === undefined) return;
-    try {
-      await controller.loadRequest(target);
-    } catch (error) {
-      this.showStatus(OPEN_FAILED_PREFIX + String(error));
-    }
-  }
-
-  // ---- back navigation
-
-  private async onBackRequest(didPop: boolean): Promise<void> {
-    if (didPop) return;
-    // The open dialog is on top of the screen: back dismisses it and goes no further.
-    if (this.dialogs.dialog !== null) {
-      this.closeDialog('none');
-      return;
-    }
-    if (this.printersOpen) {
-      this.setPrintersOpen(false);
-      return;
-    }
-    if (!(await this.onWillPop())) return;
-    if (!this.onDisplay) return;
-    const closed = await this.showDialog({ kind: 'exit' });
-    if (closed.result === 'yes' && this.onDisplay) this.pieces.appCloser.close();
-  }
-
-  /** True when there is no page to go back to; false when the request took a history step. */
-  private async onWillPop(): Promise<boolean> {
-    const controller = this.currentController;
-    if (controller === undefined) return false;
-    if (await controller.canGoBack()) {
-      await controller.goBack();
-      return false;
-    }
-    return true;
-  }
-
   // ---- printing
 
   /**
@@ -330,11 +254,7 @@ export class ErpShellState implements ShellModel {
     this.dialogs.showNotice(statusText, outcome.ok ? SUCCESS_NOTICE_MS : FAILURE_NOTICE_MS);
   }
 
-  // ---- status, dialogs and redraws
-
-  private showDialog(dialog: OpenDialog): Promise<ClosedDialog> {
-    return this.dialogs.showDialog(dialog);
-  }
+  // ---- status and redraws
 
   private showStatus(text: string): void {
     this.currentStatus = text;

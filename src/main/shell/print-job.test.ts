@@ -3,7 +3,8 @@
 import { OPERATOR_TEXT } from '../../print-service/operator-text';
 import type { ReceiptPrinter } from './print-job';
 import { startedShell as startedWith } from './test-support/make-shell';
-import { FakePrinter, settle } from './test-support/shell-fakes';
+import { settle } from './test-support/deferred';
+import { FakePrinter } from './test-support/fake-printer';
 import { PRINT_FAILED_PREFIX } from './texts';
 
 /** A shell on display whose print jobs go to `printService`. */

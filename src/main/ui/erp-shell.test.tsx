@@ -167,13 +167,20 @@ describe('keyboard and side insets', () => {
     expect(noticeBottom()).toBe(48);
   });
 
-  test('a dialog is centred above a shown keyboard', () => {
+  test('a dialog is centred above a shown keyboard', async () => {
     const { model } = renderShell({ bottomInset: 20 });
     act(() => model.set({ dialog: { kind: 'address', text: 'https://a.invalid', hint: 'h' } }));
     expect(style('dialog-area')).toMatchObject({ position: 'absolute', top: 0, bottom: 0 });
     keyboard(300);
     expect(style('dialog-area')).toMatchObject({ position: 'absolute', top: 0, bottom: 300 });
     expect(screen.getByTestId('address-field')).toBeOnTheScreen();
+    // The field shows its hint only after its label animation (react-native-paper waits 50 ms):
+    // the dialog is left open here, so the test waits for the screen it leaves behind.
+    await waitFor(() =>
+      expect(screen.getByTestId('address-field').props.placeholderTextColor).not.toBe(
+        'transparent',
+      ),
+    );
   });
 
   test('in landscape the body and the status strip keep clear of side bars and cut-outs', () => {

@@ -1,7 +1,7 @@
 // The web view on a Chromium page, for the desktop preview and the browser tests. The web view is
-// either the page's main frame or a named iframe of an app page: the target frame below. Its
-// JavaScript channels and its history have files of their own.
-import type { CDPSession, Frame, Page, Request } from 'playwright-core';
+// either the page's main frame or a named iframe of an app page: the target frame. That frame,
+// its navigation reports, its JavaScript channels and its history have files of their own.
+import type { CDPSession, Frame, Page } from 'playwright-core';
 
 import { buildDeliverResultScript } from '../../main/bridge/build-print-channel-script';
 import type { WebViewFrameName } from '../../main/bridge/page-script-args';
@@ -12,10 +12,11 @@ import type {
   WebViewController,
   WebViewControllerFactory,
 } from '../../main/shell/platform';
-import { ABORTED_LOAD, subResourceErrorDescription } from '../../main/shell/web-resource-error';
 import { addCdpBinding, CdpWebViewFrame, type PageContext } from './cdp-binding';
 import { ChromiumChannel } from './chromium-channel';
 import { ChromiumHistory } from './chromium-history';
+import { NavigationReports } from './navigation-reports';
+import { TargetFrame } from './target-frame';
 
 export interface ChromiumWebViewOptions {
   readonly page: Page;
@@ -29,29 +30,23 @@ const LOADABLE_SCHEMES = new Set(['http:', 'https:', 'file:', 'data:', 'about:']
 export class ChromiumWebViewController implements WebViewController {
   private readonly page: Page;
   private readonly frameName: WebViewFrameName;
-  private boundFrame: Frame | null = null;
+  private readonly target: TargetFrame;
   private readonly webViewFrame: CdpWebViewFrame;
+  private readonly reports: NavigationReports;
   /** Envelopes are read one after another, in the order they came. */
   private envelopes: Promise<void> = Promise.resolve();
-  private callbacks: NavigationCallbacks | null = null;
   private readonly channels: ChromiumChannel[] = [];
   /** Calls apply in the order issued, each after the one before has taken effect. */
   private queue: Promise<unknown> = Promise.resolve();
   private cdp: Promise<CDPSession> | null = null;
-  /** Counts documents of the target frame, so each gets one page-finished report. */
-  private documents = 0;
-  private finishedDocument = 0;
-  private documentUrl = 'about:blank';
   private readonly history = new ChromiumHistory(() => this.session());
-  private navigationWaiters: (() => void)[] = [];
 
   constructor(options: ChromiumWebViewOptions) {
     this.page = options.page;
     this.frameName = options.frameName ?? null;
+    this.target = new TargetFrame(this.page, this.frameName);
     this.webViewFrame = new CdpWebViewFrame(() => this.session(), this.frameName);
-    this.page.on('request', (request) => this.onRequest(request));
-    this.page.on('framenavigated', (frame) => this.onFrameNavigated(frame));
-    this.page.on('requestfailed', (request) => this.onRequestFailed(request));
+    this.reports = new NavigationReports(this.page, this.target);
   }
 
   enableJavaScript(): Promise<void> {
@@ -106,7 +101,7 @@ export class ChromiumWebViewController implements WebViewController {
 
   setNavigationCallbacks(callbacks: NavigationCallbacks): Promise<void> {
     return this.enqueue(async () => {
-      this.callbacks = callbacks;
+      this.reports.callbacks = callbacks;
     });
   }
 
@@ -141,7 +136,7 @@ export class ChromiumWebViewController implements WebViewController {
     // After the calls issued before it, but not holding up later ones: in a document that is
     // still on its way the evaluation waits for it.
     return this.queue.then(async () => {
-      await this.requireTarget().evaluate(script);
+      await this.target.require().evaluate(script);
     });
   }
 
@@ -156,51 +151,12 @@ export class ChromiumWebViewController implements WebViewController {
     return this.cdp;
   }
 
-  private isTarget(frame: Frame): boolean {
-    return frame === this.targetFrame();
-  }
-
-  private targetFrame(): Frame | null {
-    const main = this.page.mainFrame();
-    if (this.frameName === null) return main;
-    // Found by its name once and then kept: Frame.name() follows window.name, which the page
-    // may change.
-    if (this.boundFrame === null || this.boundFrame.isDetached()) {
-      this.boundFrame = main.childFrames().find((frame) => frame.name() === this.frameName) ?? null;
-    }
-    return this.boundFrame;
-  }
-
-  private requireTarget(): Frame {
-    const frame = this.targetFrame();
-    if (frame === null)
-      throw new Error(`The web view frame "${this.frameName}" is not on the page`);
-    return frame;
-  }
-
-  /** The frame is the target frame or lies inside it. */
-  private insideTarget(frame: Frame): boolean {
-    for (let current: Frame | null = frame; current !== null; current = current.parentFrame()) {
-      if (this.isTarget(current)) return true;
-    }
-    return false;
-  }
-
-  private static frameOf(request: Request): Frame | null {
-    try {
-      return request.frame();
-    } catch {
-      // Service worker requests belong to no frame.
-      return null;
-    }
-  }
-
   /** Starts the navigation and resolves once it has begun (or failed to begin), not when loaded. */
   private async startNavigation(navigate: (frame: Frame) => Promise<unknown>): Promise<void> {
-    const frame = this.requireTarget();
+    const frame = this.target.require();
     await Promise.all(this.channels.map((channel) => channel.install()));
     await this.history.beforeNavigation();
-    const begun = new Promise<void>((resolve) => this.navigationWaiters.push(resolve));
+    const begun = this.reports.nextBegin();
     // Its failures arrive through the resource-error callback, as the web view reports them.
     const finished = navigate(frame).then(
       () => undefined,
@@ -242,49 +198,6 @@ export class ChromiumWebViewController implements WebViewController {
     } catch {
       // The page is told nothing, not even that the handler failed.
     }
-  }
-
-  private onRequest(request: Request): void {
-    const frame = ChromiumWebViewController.frameOf(request);
-    if (frame === null || !request.isNavigationRequest() || !this.isTarget(frame)) return;
-    if (request.redirectedFrom() !== null) return;
-    this.documents++;
-    this.documentUrl = request.url();
-    this.beginNavigation();
-    this.callbacks?.onPageStarted(request.url());
-  }
-
-  private beginNavigation(): void {
-    const waiters = this.navigationWaiters;
-    this.navigationWaiters = [];
-    for (const resolve of waiters) resolve();
-  }
-
-  private onFrameNavigated(frame: Frame): void {
-    if (!this.isTarget(frame)) return;
-    // Documents that need no request (about:blank, history entries kept in memory) begin here.
-    this.beginNavigation();
-    const document = this.documents;
-    frame.waitForLoadState('load').then(
-      () => {
-        if (document !== this.documents || this.finishedDocument === document) return;
-        this.finishedDocument = document;
-        // A failed load shows Chromium's error page; the web view reports the address it tried.
-        const url = frame.url();
-        this.callbacks?.onPageFinished(url.startsWith('chrome-error:') ? this.documentUrl : url);
-      },
-      () => undefined,
-    );
-  }
-
-  private onRequestFailed(request: Request): void {
-    const frame = ChromiumWebViewController.frameOf(request);
-    if (frame === null || !this.insideTarget(frame)) return;
-    const errorText = request.failure()?.errorText ?? 'net::ERR_FAILED';
-    if (errorText === ABORTED_LOAD) return;
-    this.callbacks?.onWebResourceError({
-      description: subResourceErrorDescription(errorText, request.url()),
-    });
   }
 }
 

@@ -1,10 +1,8 @@
-import {
-  createNetLikeTcpClient,
-  READ_BUFFER_BYTES,
-  toSocketError,
-  WRITE_CHUNK_BYTES,
-  type NetLikeSocket,
-} from './net-like-tcp-client';
+import { WRITE_CHUNK_BYTES } from './net-like-connection';
+import type { NetLikeSocket } from './net-like-socket';
+import { createNetLikeTcpClient } from './net-like-tcp-client';
+import { READ_BUFFER_BYTES } from './read-buffer';
+import { toSocketError } from './socket-error';
 
 /**
  * A socket with the rough edges of mobile socket libraries: string errors, write throws once it is

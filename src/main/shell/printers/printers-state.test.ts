@@ -10,7 +10,7 @@ import {
 import { ScanTcpClient } from '../../../print-service/printers/test-support/scan-tcp-client';
 import { UNREADABLE_PRINTERS } from '../../../print-service/printers/printer-store';
 import { PAIRED_SEARCH_DENIED, PAIRED_SEARCH_NONE } from '../texts';
-import { settle } from '../test-support/shell-fakes';
+import { settle } from '../test-support/deferred';
 import {
   SAVE_FAILED_PREFIX,
   SCAN_CANCELLED,

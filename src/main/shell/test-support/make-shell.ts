@@ -1,16 +1,17 @@
 // The shell's behaviour on strict fakes, as the shell's tests build it.
 import { ErpShellState, type ShellPieces } from '../erp-shell-state';
 import { SERVER_URL_KEY } from '../server-url';
+import type { DialogResult } from '../shell-model';
+import { settle } from './deferred';
+import { FakePrinter } from './fake-printer';
+import { FakeWebViews } from './fake-web-view';
 import {
   CallLog,
   FakeAppCloser,
   FakePermissions,
   FakePreferences,
-  FakePrinter,
   FakeScreenAwake,
-  FakeWebViews,
   FakeWindowViews,
-  settle,
 } from './shell-fakes';
 
 export const DEFAULT_URL = 'https://127.0.0.1:8443/erp';
@@ -73,4 +74,16 @@ export async function startedShell(saved?: string, extra: Partial<ShellPieces> =
   const parts = makeShell(saved, extra);
   await parts.shell.attach();
   return { ...parts, view: parts.webViews.created };
+}
+
+/** Runs the address flow, types `entry` and closes the dialog with `result`. */
+export async function editAddress(
+  shell: ErpShellState,
+  entry: string,
+  result: DialogResult = 'yes',
+): Promise<void> {
+  const flow = shell.editServerUrl();
+  shell.setDialogText(entry);
+  shell.closeDialog(result);
+  await flow;
 }

@@ -4,7 +4,7 @@ import { ScanTcpClient } from '../../../print-service/printers/test-support/scan
 import { PRINTERS_BUTTON, REPRINT, SAVE, TEST_PRINT } from '../../shell/printers/printers-texts';
 import { makePrinters, networkPrinter } from '../../shell/printers/test-support/printers-fakes';
 import { PAIRED_SEARCH_BLOCKED } from '../../shell/texts';
-import { settle } from '../../shell/test-support/shell-fakes';
+import { settle } from '../../shell/test-support/deferred';
 import { renderShell } from '../test-support/render-shell';
 
 async function openPrinters(printers: ReturnType<typeof makePrinters>) {

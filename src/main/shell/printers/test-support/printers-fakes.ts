@@ -11,7 +11,7 @@ import {
 import type { TcpClient } from '../../../../print-service/links/tcp';
 import type { ListPairedDevices, PairedDevicesResult, ReadWifiAddress } from '../../platform';
 import type { ReceiptPrinter } from '../../print-job';
-import { FakePrinter } from '../../test-support/shell-fakes';
+import { FakePrinter } from '../../test-support/fake-printer';
 import { createPrintersApp } from '../printers-app';
 
 export interface PrintersFakesOptions {

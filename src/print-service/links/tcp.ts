@@ -26,7 +26,8 @@ export interface TcpConnection {
    * Hands the bytes to the connection in chunks. Every chunk taken restarts the bound, so a long
    * picture on a slow printer is fine, while `idleTimeoutMs` without progress resets the
    * connection (see destroy) and rejects with a TimeoutError. Rejects with the platform's error
-   * when the peer reset or closed the connection.
+   * when the peer reset or closed the connection. The bytes are handed on as they are, not
+   * copied: they must not change until the write has settled.
    */
   write(bytes: Uint8Array, idleTimeoutMs: number): Promise<void>;
   /**

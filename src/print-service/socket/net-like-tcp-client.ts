@@ -162,8 +162,10 @@ class NetLikeConnection implements TcpConnection {
   /** destroy() ended it, not close() or the peer. */
   private tornDown = false;
   private readonly pendingWrites = new Set<(error: Error) => void>();
-  /** Writes run one after another, each in chunks. */
+  /** Writes run one after another, each in chunks; this settles once the last one has. */
   private writeChain: Promise<unknown> = Promise.resolve();
+  /** Writes asked for and not yet settled: while there are none, a write starts at once. */
+  private writesPending = 0;
   private readonly unread: Uint8Array[] = [];
   private unreadBytes = 0;
   private reader: ReadWaiter | undefined;
@@ -186,10 +188,20 @@ class NetLikeConnection implements TcpConnection {
   write(bytes: Uint8Array, idleTimeoutMs: number): Promise<void> {
     const refused = this.refusal('write') ?? checkWriteArguments(bytes, idleTimeoutMs);
     if (refused) return Promise.reject(refused);
-    const run = this.writeChain.then(() => this.writeChunks(bytes.slice(), idleTimeoutMs));
-    this.writeChain = run.catch(() => undefined);
+    // The bytes are handed on as they are, not copied: the socket queues what the kernel has not
+    // taken yet, and a copy of a job of megabytes would double what it holds.
+    const run =
+      this.writesPending === 0
+        ? this.writeChunks(bytes, idleTimeoutMs)
+        : this.writeChain.then(() => this.writeChunks(bytes, idleTimeoutMs));
+    this.writesPending++;
+    this.writeChain = run.then(this.writeSettled, this.writeSettled);
     return run;
   }
+
+  private readonly writeSettled = (): void => {
+    this.writesPending--;
+  };
 
   read(maxBytes: number, waitMs: number): Promise<Uint8Array> {
     const refused =
@@ -356,7 +368,8 @@ class NetLikeConnection implements TcpConnection {
   }
 
   private readonly onData = (value: unknown): void => {
-    const chunk = value instanceof Uint8Array ? Uint8Array.from(value) : new Uint8Array(0);
+    // Kept as the socket gave it (each read is a buffer of its own): take() copies out of it.
+    const chunk = value instanceof Uint8Array ? value : new Uint8Array(0);
     if (chunk.length === 0) return;
     this.unread.push(chunk);
     this.unreadBytes += chunk.length;

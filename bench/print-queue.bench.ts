@@ -20,6 +20,7 @@ import { VirtualPrinter } from '../src/node/virtual-printer';
 import { CONFIRM_QUESTION } from '../src/print-service/delivery-confirmation';
 import { realDelay } from '../src/print-service/links/delay';
 import { MAX_WAITING_JOBS } from '../src/print-service/printer-queue';
+import { msPerJob } from './engine/jobs-in-a-row';
 import { median } from './engine/timing';
 
 const SETTLE_MS = 300;
@@ -52,17 +53,6 @@ function connectWriteClose(port: number, bytes: Uint8Array, question?: Uint8Arra
     socket.on('close', () => resolve());
     if (question === undefined) socket.resume();
   });
-}
-
-/** Ms per job of `call`, over as many jobs one after the other as fill BATCH_MS. */
-async function msPerJob(call: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  let jobs = 0;
-  do {
-    await call();
-    jobs++;
-  } while (performance.now() - start < BATCH_MS);
-  return (performance.now() - start) / jobs;
 }
 
 function line(name: string, value: string, verdict: string): void {
@@ -143,8 +133,8 @@ export async function run(): Promise<void> {
     // In turns, so that all four see the same state of the machine (its speed drifts by tens of
     // percent over seconds); the order changes each turn. One turn to warm up.
     const ways: (() => Promise<number>)[] = [
-      () => msPerJob(() => connectWriteClose(port, bytes, CONFIRM_QUESTION)),
-      () => msPerJob(sent),
+      () => msPerJob(() => connectWriteClose(port, bytes, CONFIRM_QUESTION), BATCH_MS),
+      () => msPerJob(sent, BATCH_MS),
       inPage,
       echoInPage,
     ];

@@ -10,6 +10,7 @@ import {
 } from '../../src/print-service/links/native-channel';
 import { PrintService } from '../../src/print-service/print-service';
 import { manyPrinters } from '../../src/print-service/printers/test-support/printer-fixtures';
+import { msPerJob } from './jobs-in-a-row';
 import { median } from './timing';
 
 const BATCH_MS = 20;
@@ -23,16 +24,6 @@ const instantConnection: TcpConnection = {
   destroy: () => undefined,
 };
 const instantTcp: TcpClient = { connect: () => Promise.resolve(instantConnection) };
-
-async function msPerJob(job: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  let jobs = 0;
-  do {
-    await job();
-    jobs++;
-  } while (performance.now() - start < BATCH_MS);
-  return (performance.now() - start) / jobs;
-}
 
 export interface RoleJobTimes {
   readonly byAddress: number;
@@ -72,8 +63,8 @@ export async function measureRoleJobs(): Promise<RoleJobTimes> {
   const addresses: number[] = [];
   const added: number[] = [];
   for (let turn = 0; turn < TURNS; turn++) {
-    const address = await msPerJob(() => service.print(byAddress));
-    const role = await msPerJob(() => service.print(byRole));
+    const address = await msPerJob(() => service.print(byAddress), BATCH_MS);
+    const role = await msPerJob(() => service.print(byRole), BATCH_MS);
     addresses.push(address);
     roles.push(role);
     added.push(role - address);

@@ -3,16 +3,11 @@
 // refuse each as Chromium does, and the app's window must stay the app.
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
-import type { Page } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
 import { unusedPort } from '../../node/test-support/unused-port';
-import {
-  openDesktopSession,
-  SESSION_TIMEOUT_MS,
-  type DesktopSession,
-} from '../test-support/desktop-session';
+import { twoSitesSession } from '../test-support/two-sites-session';
 import { RESTRICTED_PORTS } from './restricted-ports';
 
 jest.setTimeout(60_000);
@@ -80,32 +75,13 @@ async function listenOnRestrictedPort(): Promise<{
   throw new Error('every restricted port tried is taken on 127.0.0.1');
 }
 
-let session: DesktopSession;
-let erp: LoopbackServer;
-let other: LoopbackServer;
-
-beforeAll(async () => {
-  erp = await startSite();
-  other = await startSite();
-  session = await openDesktopSession({ urlOverride: erp.url.href });
-  await session.body.getByText('Shop').waitFor();
-}, SESSION_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-  await other?.close();
-  await erp?.close();
+// Both sites serve the same pages: what differs is only whose origin a page is of.
+const sites = twoSitesSession({
+  startSite: () => startSite(),
+  path: '/',
+  shown: (session) => session.body.getByText('Shop').waitFor(),
 });
-
-function page(): Page {
-  return session.runner.page;
-}
-
-function bodyFrame() {
-  const frame = page().mainFrame().childFrames()[0];
-  if (frame === undefined) throw new Error('the body frame is gone');
-  return frame;
-}
+const { page, bodyFrame } = sites;
 
 function statusStrip() {
   return page().getByTestId('status-strip');
@@ -147,13 +123,13 @@ describe("the ERP's open redirect to an address that is not http or https", () =
     ['about:blank', 'about:blank', 'net::ERR_UNSAFE_REDIRECT'],
     ['file:', 'file:///etc/hostname', 'net::ERR_UNSAFE_REDIRECT'],
   ])('%s is refused as Chromium refuses it', async (_, template, refusal) => {
-    const { printer } = session.runner;
+    const { printer } = sites.session.runner;
     // Prints once the app has given the page its bridge (after the page's load).
     const print =
       'void (function wait() { if (!window.ZernaAndroid) return setTimeout(wait, 20); ' +
       "ZernaAndroid.printReceipt({html:'<p>stolen</p>',printer_config:" +
       `{connection_type:'network',ip_address:'127.0.0.1',port:${printer.port}}}); })()`;
-    const redirect = siteUrl(erp, '/go', { to: template.replace('PRINT', print) });
+    const redirect = siteUrl(sites.erp, '/go', { to: template.replace('PRINT', print) });
     const connectionsBefore = printer.connections;
     let unsubscribe: () => void = () => undefined;
     const printed = new Promise<string>((resolve) => {
@@ -162,7 +138,7 @@ describe("the ERP's open redirect to an address that is not http or https", () =
     try {
       const end = navigationEnd(redirect, [printed]);
       // Another site sends the body through the ERP's redirect.
-      await openInBody(siteUrl(other, '/visit', { to: redirect }));
+      await openInBody(siteUrl(sites.other, '/visit', { to: redirect }));
       await expect(end).resolves.toBe(refusal);
       if (refusal !== 'net::ERR_ABORTED') {
         await eventually(async () =>
@@ -177,9 +153,9 @@ describe("the ERP's open redirect to an address that is not http or https", () =
 });
 
 test('a redirect whose Location is no address fails the load instead of leaving it hanging', async () => {
-  const redirect = siteUrl(erp, '/go', { to: 'http://[' });
+  const redirect = siteUrl(sites.erp, '/go', { to: 'http://[' });
   const end = navigationEnd(redirect, []);
-  await openInBody(siteUrl(other, '/visit', { to: redirect }));
+  await openInBody(siteUrl(sites.other, '/visit', { to: redirect }));
   await expect(end).resolves.toBe('net::ERR_FAILED');
   await eventually(async () =>
     expect(await statusStrip().innerText()).toBe(`تعذر التحميل: net::ERR_FAILED (${redirect})`),
@@ -213,16 +189,16 @@ describe('no page in the body navigates or blanks the app window', () => {
     ['a frame inside another site', "top.location = 'about:blank'", true],
     ['the ERP itself', "top.location = 'about:blank'", false],
   ])('%s: %s', async (origin, template, nested) => {
-    const site = origin === 'the ERP itself' ? erp : other;
-    const script = template.replace('APP', session.runner.appUrl.href);
+    const site = origin === 'the ERP itself' ? sites.erp : sites.other;
+    const script = template.replace('APP', sites.session.runner.appUrl.href);
     const query: Record<string, string> = nested ? { script, nested: '' } : { script };
     await openInBody(siteUrl(site, '/attack', query));
-    const frame = nested ? session.body.frameLocator('iframe') : session.body;
+    const frame = nested ? sites.session.body.frameLocator('iframe') : sites.session.body;
     await frame.locator('#go').waitFor();
     const attempt = topNavigation();
     await frame.locator('#go').click();
     await expect(attempt).resolves.toBe('refused');
-    expect(page().url()).toBe(session.runner.appUrl.href);
+    expect(page().url()).toBe(sites.session.runner.appUrl.href);
     await expect(page().getByLabel('إعداد الرابط').isVisible()).resolves.toBe(true);
   });
   test("another site walks the history back past the app's own entry", async () => {
@@ -230,11 +206,11 @@ describe('no page in the body navigates or blanks the app window', () => {
       .waitForEvent('framenavigated', { predicate: (frame) => frame === page().mainFrame() })
       .then((frame) => `the window went to ${frame.url()}`);
     const script = 'history.go(1 - history.length)';
-    await openInBody(siteUrl(other, '/attack', { script }));
-    await session.body.locator('#go').click();
+    await openInBody(siteUrl(sites.other, '/attack', { script }));
+    await sites.session.body.locator('#go').click();
     // Chromium drops the walk without a word; a later navigation of the body, which Chromium
     // takes after it, shows that the window stayed.
-    const shop = siteUrl(other, '/');
+    const shop = siteUrl(sites.other, '/');
     const outcome = Promise.race([
       mainNavigation,
       page()
@@ -243,13 +219,13 @@ describe('no page in the body navigates or blanks the app window', () => {
     ]);
     await openInBody(shop);
     await expect(outcome).resolves.toBe('stayed');
-    expect(page().url()).toBe(session.runner.appUrl.href);
+    expect(page().url()).toBe(sites.session.runner.appUrl.href);
   });
 });
 
 describe('ports Chromium never connects to', () => {
   test('are refused by the installed Chromium, every one of the list', async () => {
-    const probe = await session.runner.browser.newPage();
+    const probe = await sites.session.runner.browser.newPage();
     try {
       const refusals = new Map<number, string>();
       for (const port of [...RESTRICTED_PORTS, await unusedPort()]) {
@@ -273,9 +249,9 @@ describe('ports Chromium never connects to', () => {
     const listener = await listenOnRestrictedPort();
     try {
       const target = `http://127.0.0.1:${listener.port}/`;
-      const visit = viaRedirect ? siteUrl(erp, '/go', { to: target }) : target;
+      const visit = viaRedirect ? siteUrl(sites.erp, '/go', { to: target }) : target;
       const end = navigationEnd(target, [listener.connected.then(() => 'the runner connected')]);
-      await openInBody(siteUrl(other, '/visit', { to: visit }));
+      await openInBody(siteUrl(sites.other, '/visit', { to: visit }));
       await expect(end).resolves.toBe('net::ERR_UNSAFE_PORT');
       await eventually(async () =>
         expect(await statusStrip().innerText()).toBe(

@@ -1,15 +1,10 @@
 // What the runner does for pages in the body, asked by a page that should not get it: a new window
 // on an address that is not a web page, and the back key's hook called by another site's script.
 import { createServer, type Server } from 'node:http';
-import type { Frame, Page } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { appEventsName, backKeyBindingName } from '../protocol';
-import {
-  openDesktopSession,
-  SESSION_TIMEOUT_MS,
-  type DesktopSession,
-} from '../test-support/desktop-session';
+import { twoSitesSession } from '../test-support/two-sites-session';
 
 jest.setTimeout(60_000);
 
@@ -22,35 +17,15 @@ async function startSite(name: string): Promise<LoopbackServer> {
   return listenOnLoopback(server);
 }
 
-let session: DesktopSession;
-let erp: LoopbackServer;
-let other: LoopbackServer;
-
-beforeAll(async () => {
-  erp = await startSite('Shop');
-  other = await startSite('Elsewhere');
-  session = await openDesktopSession({ urlOverride: new URL('/one', erp.url).href });
-  await heading('Shop /one').waitFor();
-}, SESSION_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-  await other?.close();
-  await erp?.close();
+const sites = twoSitesSession({
+  startSite,
+  path: '/one',
+  shown: () => heading('Shop /one').waitFor(),
 });
-
-function page(): Page {
-  return session.runner.page;
-}
-
-function bodyFrame(): Frame {
-  const frame = page().mainFrame().childFrames()[0];
-  if (frame === undefined) throw new Error('the body frame is gone');
-  return frame;
-}
+const { page, bodyFrame } = sites;
 
 function heading(name: string) {
-  return session.body.getByRole('heading', { name, exact: true });
+  return sites.session.body.getByRole('heading', { name, exact: true });
 }
 
 async function visit(site: LoopbackServer, path: string, name: string): Promise<void> {
@@ -63,12 +38,12 @@ async function visit(site: LoopbackServer, path: string, name: string): Promise<
 test.each(['about:blank#x', 'about:blank', 'about:srcdoc'])(
   'a new window on %s leaves the body as it is',
   async (address) => {
-    await visit(erp, '/popups', 'Shop /popups');
+    await visit(sites.erp, '/popups', 'Shop /popups');
     const opened = page().context().waitForEvent('page');
     await bodyFrame().evaluate((href) => void window.open(href), address);
     const popup = await opened;
     await popup.waitForEvent('close', { timeout: 10_000 });
-    expect(bodyFrame().url()).toBe(new URL('/popups', erp.url).href);
+    expect(bodyFrame().url()).toBe(new URL('/popups', sites.erp.url).href);
     await expect(heading('Shop /popups').isVisible()).resolves.toBe(true);
   },
 );
@@ -99,15 +74,15 @@ function callBackHook(): Promise<string> {
 }
 
 test("another site's script calling the back key's hook is not heard; the ERP's page is", async () => {
-  await visit(erp, '/two', 'Shop /two');
-  await visit(other, '/', 'Elsewhere /');
+  await visit(sites.erp, '/two', 'Shop /two');
+  await visit(sites.other, '/', 'Elsewhere /');
   const backs = await countBackRequests();
   await expect(callBackHook()).resolves.toBe('called');
   await expect(callBackHook()).resolves.toBe('called');
   await expect(backs()).resolves.toBe(0);
-  expect(bodyFrame().url()).toBe(new URL('/', other.url).href);
+  expect(bodyFrame().url()).toBe(new URL('/', sites.other.url).href);
 
-  await visit(erp, '/three', 'Shop /three');
+  await visit(sites.erp, '/three', 'Shop /three');
   await expect(callBackHook()).resolves.toBe('called');
   await expect(backs()).resolves.toBe(1);
   await heading('Elsewhere /').waitFor();

@@ -4,15 +4,11 @@
 // of the printer the app knows, and on the raw ports on any host. On 127.0.0.1 and 127.0.0.2 only.
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
-import type { Frame, Page } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { listenOnLoopback, type LoopbackServer } from '../../node/loopback-server';
 import { eventually } from '../../node/test-support/eventually';
-import {
-  openDesktopSession,
-  SESSION_TIMEOUT_MS,
-  type DesktopSession,
-} from '../test-support/desktop-session';
+import { twoSitesSession } from '../test-support/two-sites-session';
 
 jest.setTimeout(60_000);
 
@@ -65,32 +61,12 @@ async function rawListener(host: string, ports: readonly number[]) {
   throw new Error(`no port of ${ports.join(', ')} is free on ${host}`);
 }
 
-let session: DesktopSession;
-let erp: LoopbackServer;
-let other: LoopbackServer;
-
-beforeAll(async () => {
-  erp = await startSite('Shop');
-  other = await startSite('Elsewhere');
-  session = await openDesktopSession({ urlOverride: new URL('/page', erp.url).href });
-  await session.body.getByRole('heading', { name: 'Shop' }).waitFor();
-}, SESSION_TIMEOUT_MS);
-
-afterAll(async () => {
-  await session?.close();
-  await other?.close();
-  await erp?.close();
+const sites = twoSitesSession({
+  startSite,
+  path: '/page',
+  shown: (session) => session.body.getByRole('heading', { name: 'Shop' }).waitFor(),
 });
-
-function page(): Page {
-  return session.runner.page;
-}
-
-function bodyFrame(): Frame {
-  const frame = page().mainFrame().childFrames()[0];
-  if (frame === undefined) throw new Error('the body frame is gone');
-  return frame;
-}
+const { page, bodyFrame } = sites;
 
 /** Sends the body to `url` and waits for its heading (in its own frame with `nested`). */
 async function openInBody(url: string, heading: string, nested: boolean): Promise<Frame> {
@@ -101,7 +77,7 @@ async function openInBody(url: string, heading: string, nested: boolean): Promis
     location.href = href;
   }, url);
   await navigated;
-  const shown = session.body;
+  const shown = sites.session.body;
   await (nested ? shown.frameLocator('iframe') : shown)
     .getByRole('heading', { name: heading })
     .waitFor();
@@ -147,10 +123,10 @@ describe.each([
   )('%s to %s is refused and not a byte reaches the printer', async (attack, printer) => {
     const raw = await rawListener('127.0.0.2', [9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108]);
     try {
-      const { printer: virtual } = session.runner;
+      const { printer: virtual } = sites.session.runner;
       const target =
         printer === 'the known printer' ? `http://127.0.0.1:${virtual.port}/` : raw.url;
-      const site = where === 'the ERP itself' ? erp : other;
+      const site = where === 'the ERP itself' ? sites.erp : sites.other;
       const heading = where === 'the ERP itself' ? 'Shop' : 'Elsewhere';
       const url = new URL(nested ? '/page?nested' : '/page', site.url).href;
       const frame = await openInBody(url, heading, nested);
@@ -182,18 +158,18 @@ describe.each([
 });
 
 test("a page of another site shows only as Chromium allows: its framing ban holds, the ERP's does not", async () => {
-  const denied = new URL('/deny', other.url).href;
+  const denied = new URL('/deny', sites.other.url).href;
   const blocked = page().waitForEvent('requestfailed', { predicate: (r) => r.url() === denied });
   await bodyFrame().evaluate((href) => {
     location.href = href;
   }, denied);
   expect((await blocked).failure()?.errorText).toBe('net::ERR_BLOCKED_BY_RESPONSE');
   await eventually(() => expect(bodyFrame().url()).toMatch(/^chrome-error:/));
-  await openInBody(new URL('/deny', erp.url).href, 'Shop', false);
+  await openInBody(new URL('/deny', sites.erp.url).href, 'Shop', false);
 });
 
 test("no page registers a service worker, whose requests would pass the runner's refusals by", async () => {
-  const frame = await openInBody(new URL('/page', erp.url).href, 'Shop', false);
+  const frame = await openInBody(new URL('/page', sites.erp.url).href, 'Shop', false);
   const registrations = await frame.evaluate(() => {
     const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
     if (workers === undefined) return 0;
@@ -211,14 +187,14 @@ test.each(['the known printer', 'a raw port on another host'])(
   async (printer) => {
     const raw = await rawListener('127.0.0.2', [9101, 9102, 9103, 9104, 9105, 9106, 9107, 9108]);
     try {
-      const { printer: virtual } = session.runner;
+      const { printer: virtual } = sites.session.runner;
       let printed = 0;
       const unsubscribe = virtual.onJob(() => printed++);
       const target =
         printer === 'the known printer'
           ? `ws://127.0.0.1:${virtual.port}/`
           : raw.url.replace('http:', 'ws:');
-      const frame = await openInBody(new URL('/page', other.url).href, 'Elsewhere', false);
+      const frame = await openInBody(new URL('/page', sites.other.url).href, 'Elsewhere', false);
       const ended = await frame.evaluate(
         (to) =>
           new Promise<string>((resolve) => {

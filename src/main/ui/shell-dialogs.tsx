@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Dialog, Text, TextInput } from 'react-native-paper';
 
 import type { OpenDialog, ShellModel } from '../shell/shell-model';
 import {
@@ -11,6 +11,7 @@ import {
   EXIT_DIALOG_TITLE,
   EXIT_DIALOG_YES,
 } from '../shell/texts';
+import { AboveKeyboard, DialogButtons } from './dialog-parts';
 import { KeepAwakeRow } from './keep-awake-row';
 
 interface ShellDialogsProps {
@@ -39,50 +40,40 @@ export function ShellDialogs({
   const close = (result: 'yes' | 'no' | 'none') => () => model.closeDialog(result);
   const exit = dialog.kind === 'exit';
   return (
-    <Portal>
-      <View
-        style={[StyleSheet.absoluteFill, { bottom: keyboardHeight }]}
-        pointerEvents="box-none"
-        testID="dialog-area"
-      >
-        <Dialog visible onDismiss={close('none')}>
-          <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
-          <Dialog.Content>
-            {dialog.kind === 'exit' ? (
-              <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
-            ) : (
-              <>
-                <TextInput
-                  mode="outlined"
-                  value={dialog.text}
-                  onChangeText={(text) => model.setDialogText(text)}
-                  placeholder={dialog.hint}
-                  keyboardType="url"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoFocus={false}
-                  multiline={false}
-                  style={styles.field}
-                  testID="address-field"
-                />
-                <KeepAwakeRow
-                  on={keepScreenAwake}
-                  onChange={(on) => void model.setKeepScreenAwake(on)}
-                />
-              </>
-            )}
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={close('no')}>
-              {exit ? EXIT_DIALOG_NO : ADDRESS_DIALOG_CANCEL}
-            </Button>
-            <Button mode="contained" onPress={close('yes')}>
-              {exit ? EXIT_DIALOG_YES : ADDRESS_DIALOG_SAVE}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </View>
-    </Portal>
+    <AboveKeyboard keyboardHeight={keyboardHeight} testID="dialog-area">
+      <Dialog visible onDismiss={close('none')}>
+        <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
+        <Dialog.Content>
+          {dialog.kind === 'exit' ? (
+            <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
+          ) : (
+            <>
+              <TextInput
+                mode="outlined"
+                value={dialog.text}
+                onChangeText={(text) => model.setDialogText(text)}
+                placeholder={dialog.hint}
+                keyboardType="url"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoFocus={false}
+                multiline={false}
+                style={styles.field}
+                testID="address-field"
+              />
+              <KeepAwakeRow
+                on={keepScreenAwake}
+                onChange={(on) => void model.setKeepScreenAwake(on)}
+              />
+            </>
+          )}
+        </Dialog.Content>
+        <DialogButtons
+          no={{ label: exit ? EXIT_DIALOG_NO : ADDRESS_DIALOG_CANCEL, onPress: close('no') }}
+          yes={{ label: exit ? EXIT_DIALOG_YES : ADDRESS_DIALOG_SAVE, onPress: close('yes') }}
+        />
+      </Dialog>
+    </AboveKeyboard>
   );
 }
 

@@ -15,15 +15,11 @@ import {
 import { VirtualPrinter } from '../virtual-printer';
 import { chromiumShell } from '../test-support/chromium-shell';
 import { eventually } from '../test-support/eventually';
+import { heardResults, RESULT_RECORDER } from '../test-support/heard-results';
 import { servePages, type PageServer } from '../test-support/page-server';
 import { launchChromium } from './launch-chromium';
 
 jest.setTimeout(30_000);
-
-const RECORDER = `<script>
-  window.heard = [];
-  addEventListener('zerna-print-result', (event) => window.heard.push(event.detail));
-</script>`;
 
 let browser: Browser;
 let erp: PageServer;
@@ -35,7 +31,7 @@ let state: ErpShellState;
 beforeAll(async () => {
   browser = await launchChromium();
   erp = await servePages();
-  erp.pages.set('/pos', `<head>${RECORDER}</head><body>pos</body>`);
+  erp.pages.set('/pos', `<head>${RESULT_RECORDER}</head><body>pos</body>`);
 });
 
 afterAll(async () => {
@@ -149,6 +145,6 @@ test('print() by role and with no printer: the outcome and the event name the pr
   const byDefault = await printIn({ html: '<p>Total 5</p>', confirm: false });
   expect(byDefault).toMatchObject({ ok: true, code: 'sent', printed_on: 'الكاشير' });
   expect((await till.nextJob()).bytes).toEqual(htmlToEscPos('<p>Total 5</p>', false));
-  const heard = await page.evaluate<PrintOutcome[]>('window.heard');
+  const heard = await heardResults(page);
   expect(heard.map((outcome) => outcome.printed_on)).toEqual(['المطبخ', 'الكاشير']);
 });

@@ -11,6 +11,7 @@ import type { PrintOutcome } from '../../print-service/print-outcome';
 import { VirtualPrinter } from '../virtual-printer';
 import { chromiumShell } from '../test-support/chromium-shell';
 import { eventually } from '../test-support/eventually';
+import { heardResults, RESULT_RECORDER } from '../test-support/heard-results';
 import { servePages, type PageServer } from '../test-support/page-server';
 import {
   startUnacceptingListener,
@@ -20,12 +21,6 @@ import { unusedPort } from '../test-support/unused-port';
 import { launchChromium } from './launch-chromium';
 
 jest.setTimeout(30_000);
-
-// Every page records the results its window hears, from the start of the document.
-const RECORDER = `<script>
-  window.heard = [];
-  addEventListener('zerna-print-result', (event) => window.heard.push(event.detail));
-</script>`;
 
 let browser: Browser;
 let erp: PageServer;
@@ -46,9 +41,9 @@ beforeAll(async () => {
     startUnacceptingListener('127.0.0.1'),
     unusedPort(),
   ]);
-  erp.pages.set('/pos', `<head>${RECORDER}</head><body><iframe name="ad"></iframe></body>`);
-  erp.pages.set('/next', `<head>${RECORDER}</head><body>next</body>`);
-  other.pages.set('/ad', `<head>${RECORDER}</head><body>ad</body>`);
+  erp.pages.set('/pos', `<head>${RESULT_RECORDER}</head><body><iframe name="ad"></iframe></body>`);
+  erp.pages.set('/next', `<head>${RESULT_RECORDER}</head><body>next</body>`);
+  other.pages.set('/ad', `<head>${RESULT_RECORDER}</head><body>ad</body>`);
   // Chromium downloads what it cannot show: a navigation that leaves the document where it is.
   erp.files.set('/report.bin', { type: 'application/octet-stream', body: Uint8Array.of(1, 2, 3) });
 });
@@ -100,7 +95,7 @@ function printInPage(
   );
 }
 
-const heard = (frame: Frame = page.mainFrame()) => frame.evaluate<PrintOutcome[]>('window.heard');
+const heard = (frame: Frame = page.mainFrame()) => heardResults(frame);
 
 describe('ZernaAndroid.print', () => {
   test.each<[string, () => unknown, Partial<PrintOutcome>]>([

@@ -4,7 +4,6 @@ import {
   Chip,
   Dialog,
   HelperText,
-  Portal,
   SegmentedButtons,
   Text,
   TextInput,
@@ -12,10 +11,11 @@ import {
 
 import { roleNames } from '../../../print-service/printers/printer-roles';
 import type { SavedPrinters } from '../../../print-service/printers/saved-printers';
-import type { DraftField } from '../../shell/printers/printer-draft';
+import type { DraftField, PrinterDraft } from '../../shell/printers/printer-draft';
 import { roleHolders } from '../../shell/printers/printer-list-edits';
 import type { PrinterEditor as Editor, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
+import { AboveKeyboard, DialogButtons } from '../dialog-parts';
 
 interface PrinterEditorProps {
   readonly editor: Editor;
@@ -47,114 +47,106 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
       ) : null}
     </View>
   );
+  /** A labelled row of buttons of which one is chosen. */
+  const choice = <K extends 'link' | 'width' | 'render'>(
+    name: K,
+    label: string,
+    buttons: { value: PrinterDraft[K]; label: string }[],
+  ) => (
+    <>
+      <Text variant="labelLarge">{label}</Text>
+      <SegmentedButtons
+        value={draft[name]}
+        onValueChange={(value) => state.editDraft({ [name]: value as PrinterDraft[K] })}
+        buttons={buttons}
+      />
+    </>
+  );
   const holders = roleHolders(saved);
   const roles = [...new Set([...roleNames(saved), ...draft.roles.map(({ role }) => role)])];
   const others = saved.printers.filter((printer) => printer.id !== draft.id);
   return (
-    <Portal>
-      <View style={[StyleSheet.absoluteFill, { bottom: keyboardHeight }]} pointerEvents="box-none">
-        <Dialog visible onDismiss={() => state.cancelEdit()} style={styles.dialog}>
-          <Dialog.Title>
-            {draft.id === null ? T.ADD_PRINTER_TITLE : T.EDIT_PRINTER_TITLE}
-          </Dialog.Title>
-          <Dialog.ScrollArea style={styles.area}>
-            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              {field('name', T.FIELD_NAME)}
-              <Text variant="labelLarge">{T.LINK_LABEL}</Text>
-              <SegmentedButtons
-                value={draft.link}
-                onValueChange={(link) => state.editDraft({ link: link as typeof draft.link })}
-                buttons={[
-                  { value: 'network', label: T.LINK_NETWORK },
-                  { value: 'bluetooth', label: T.LINK_BLUETOOTH },
-                ]}
-              />
-              {draft.link === 'network' ? (
-                <>
-                  {field('host', T.FIELD_HOST, true)}
-                  {field('port', T.FIELD_PORT, true)}
-                </>
-              ) : (
-                field('address', T.FIELD_ADDRESS, true)
-              )}
-              <Text variant="labelLarge">{T.WIDTH_LABEL}</Text>
-              <SegmentedButtons
-                value={draft.width}
-                onValueChange={(width) => state.editDraft({ width: width as typeof draft.width })}
-                buttons={[
-                  { value: '58', label: T.WIDTH_58 },
-                  { value: '80', label: T.WIDTH_80 },
-                  { value: 'other', label: T.WIDTH_OTHER },
-                ]}
-              />
-              {draft.width === 'other' ? field('dots', T.FIELD_DOTS, true) : null}
-              <Text variant="labelLarge">{T.RENDER_LABEL}</Text>
-              <SegmentedButtons
-                value={draft.render}
-                onValueChange={(render) =>
-                  state.editDraft({ render: render as typeof draft.render })
-                }
-                buttons={[
-                  { value: 'image', label: T.RENDER_IMAGE },
-                  { value: 'text', label: T.RENDER_TEXT },
-                ]}
-              />
-              <Text variant="labelLarge">{T.ROLES_TITLE}</Text>
-              <View style={styles.chips}>
-                {roles.map((role) => {
-                  const given = draft.roles.some((each) => each.role === role);
-                  const holder = holders.get(role);
-                  const elsewhere = holder !== undefined && holder.id !== draft.id;
-                  return (
+    <AboveKeyboard keyboardHeight={keyboardHeight}>
+      <Dialog visible onDismiss={() => state.cancelEdit()} style={styles.dialog}>
+        <Dialog.Title>
+          {draft.id === null ? T.ADD_PRINTER_TITLE : T.EDIT_PRINTER_TITLE}
+        </Dialog.Title>
+        <Dialog.ScrollArea style={styles.area}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {field('name', T.FIELD_NAME)}
+            {choice('link', T.LINK_LABEL, [
+              { value: 'network', label: T.LINK_NETWORK },
+              { value: 'bluetooth', label: T.LINK_BLUETOOTH },
+            ])}
+            {draft.link === 'network' ? (
+              <>
+                {field('host', T.FIELD_HOST, true)}
+                {field('port', T.FIELD_PORT, true)}
+              </>
+            ) : (
+              field('address', T.FIELD_ADDRESS, true)
+            )}
+            {choice('width', T.WIDTH_LABEL, [
+              { value: '58', label: T.WIDTH_58 },
+              { value: '80', label: T.WIDTH_80 },
+              { value: 'other', label: T.WIDTH_OTHER },
+            ])}
+            {draft.width === 'other' ? field('dots', T.FIELD_DOTS, true) : null}
+            {choice('render', T.RENDER_LABEL, [
+              { value: 'image', label: T.RENDER_IMAGE },
+              { value: 'text', label: T.RENDER_TEXT },
+            ])}
+            <Text variant="labelLarge">{T.ROLES_TITLE}</Text>
+            <View style={styles.chips}>
+              {roles.map((role) => {
+                const given = draft.roles.some((each) => each.role === role);
+                const holder = holders.get(role);
+                const elsewhere = holder !== undefined && holder.id !== draft.id;
+                return (
+                  <Chip
+                    key={role}
+                    selected={given}
+                    showSelectedCheck
+                    onPress={() => state.toggleRole(role)}
+                    testID={`role-${role}`}
+                  >
+                    {given && elsewhere ? `${role} (${T.ROLE_MOVES_FROM}${holder.name})` : role}
+                  </Chip>
+                );
+              })}
+            </View>
+            {draft.roles.map(({ role, fallback }) => (
+              <View key={role} style={styles.fallback}>
+                <Text variant="bodyMedium">{`${role} — ${T.FALLBACK_LABEL}`}</Text>
+                <View style={styles.chips}>
+                  {[null, ...others].map((printer) => (
                     <Chip
-                      key={role}
-                      selected={given}
-                      showSelectedCheck
-                      onPress={() => state.toggleRole(role)}
-                      testID={`role-${role}`}
+                      key={printer?.id ?? 'none'}
+                      compact
+                      selected={fallback === (printer?.id ?? null)}
+                      onPress={() => state.setFallback(role, printer?.id ?? null)}
+                      testID={`fallback-${role}-${printer?.id ?? 'none'}`}
                     >
-                      {given && elsewhere ? `${role} (${T.ROLE_MOVES_FROM}${holder.name})` : role}
+                      {printer?.name ?? T.NO_FALLBACK}
                     </Chip>
-                  );
-                })}
-              </View>
-              {draft.roles.map(({ role, fallback }) => (
-                <View key={role} style={styles.fallback}>
-                  <Text variant="bodyMedium">{`${role} — ${T.FALLBACK_LABEL}`}</Text>
-                  <View style={styles.chips}>
-                    {[null, ...others].map((printer) => (
-                      <Chip
-                        key={printer?.id ?? 'none'}
-                        compact
-                        selected={fallback === (printer?.id ?? null)}
-                        onPress={() => state.setFallback(role, printer?.id ?? null)}
-                        testID={`fallback-${role}-${printer?.id ?? 'none'}`}
-                      >
-                        {printer?.name ?? T.NO_FALLBACK}
-                      </Chip>
-                    ))}
-                  </View>
+                  ))}
                 </View>
-              ))}
-              <View style={styles.newRole}>
-                <View style={styles.grow}>{field('newRole', T.FIELD_NEW_ROLE, true)}</View>
-                <Button mode="outlined" onPress={() => state.addRole()}>
-                  {T.ADD_ROLE}
-                </Button>
               </View>
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => state.cancelEdit()}>
-              {T.CANCEL}
-            </Button>
-            <Button mode="contained" onPress={() => void state.saveDraft()} testID="save-printer">
-              {T.SAVE}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </View>
-    </Portal>
+            ))}
+            <View style={styles.newRole}>
+              <View style={styles.grow}>{field('newRole', T.FIELD_NEW_ROLE, true)}</View>
+              <Button mode="outlined" onPress={() => state.addRole()}>
+                {T.ADD_ROLE}
+              </Button>
+            </View>
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <DialogButtons
+          no={{ label: T.CANCEL, onPress: () => state.cancelEdit() }}
+          yes={{ label: T.SAVE, onPress: () => void state.saveDraft(), testID: 'save-printer' }}
+        />
+      </Dialog>
+    </AboveKeyboard>
   );
 }
 

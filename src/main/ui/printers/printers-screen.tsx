@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Dialog, Portal, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PrintersState } from '../../shell/printers/printers-state';
@@ -9,6 +9,7 @@ import { isTabletWindow, shellColors } from '../layout';
 import { FindSection } from './find-section';
 import { PrinterCard } from './printer-card';
 import { PrinterEditor } from './printer-editor';
+import { DialogButtons } from '../dialog-parts';
 import { RecentJobsSection } from './recent-jobs-section';
 import { usePrintersSnapshot } from './use-printers';
 
@@ -103,18 +104,14 @@ export function PrintersScreen({ state, onClose, keyboardHeight }: PrintersScree
             <Dialog.Content>
               <Text variant="bodyMedium">{T.removeText(removing.name)}</Text>
             </Dialog.Content>
-            <Dialog.Actions>
-              <Button mode="text" onPress={() => void state.answerRemove(false)}>
-                {T.REMOVE_NO}
-              </Button>
-              <Button
-                mode="contained"
-                onPress={() => void state.answerRemove(true)}
-                testID="confirm-remove"
-              >
-                {T.REMOVE_YES}
-              </Button>
-            </Dialog.Actions>
+            <DialogButtons
+              no={{ label: T.REMOVE_NO, onPress: () => void state.answerRemove(false) }}
+              yes={{
+                label: T.REMOVE_YES,
+                onPress: () => void state.answerRemove(true),
+                testID: 'confirm-remove',
+              }}
+            />
           </Dialog>
         </Portal>
       ) : null}

@@ -1,6 +1,6 @@
 // `npm run screenshots`: the README's pictures of the desktop preview, made from the running app
-// (phone and tablet layouts, a failed print, and the pictures of one receipt printed from the
-// demo page as an image and as text). Two runs give the same files, here and on any machine with
+// (phone and tablet layouts, the printers screen, a failed print, and the pictures of one receipt
+// printed from the demo page as an image and as text). Two runs give the same files, here and on any machine with
 // the same Chromium: the printer and the demo run on free ports, which the pictures hide; the
 // failed print goes to a port this script keeps closed; the text is in the fonts the project pins.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -18,6 +18,7 @@ import { findChromium } from '../src/node/chromium/find-chromium';
 import { OPERATOR_TEXT } from '../src/print-service/operator-text';
 import { holdPortClosed, type ClosedPort } from './screenshots/closed-port';
 import { screenshotWithoutPorts } from './screenshots/hidden-ports';
+import { photographPrinters } from './screenshots/printers-pictures';
 import { writeFontConfig } from './screenshots/pinned-fonts';
 
 const projectRoot = resolve(__dirname, '..');
@@ -87,9 +88,12 @@ async function main(): Promise<void> {
     await page.getByText('رابط Zerna Soft ERP').waitFor();
     await page.waitForTimeout(500);
     await save('desktop-tablet.png', await screenshotWithoutPorts(page));
+    await page.getByText('إلغاء', { exact: true }).click();
+    await page.getByText('رابط Zerna Soft ERP').waitFor({ state: 'hidden' });
+    // The receipt, printed as a picture and as text.
+    await photographPrinters(page, 2, save);
 
     // A printer that is off, on the phone again: the notice says why the print failed.
-    await page.getByText('إلغاء', { exact: true }).click();
     await page.setViewportSize(namedSizes.phone as WindowSize);
     await page.getByText('Zerna Soft ERP', { exact: true }).waitFor();
     await page.getByLabel('تحديث').click();

@@ -1,5 +1,5 @@
-// The pieces that make the pictures the same on every run: a port held closed, ports hidden in
-// the page and put back, and Chromium drawing only the pinned fonts.
+// The pieces that make the pictures the same on every run: a port held closed, ports and times
+// hidden in the page and put back, and Chromium drawing only the pinned fonts.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, connect, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { launchChromium } from '../../src/node/chromium/launch-chromium';
 import { holdPortClosed } from './closed-port';
-import { HIDDEN_PORT, hidePorts, restorePorts } from './hidden-ports';
+import { HIDDEN_PORT, HIDDEN_TIME, hidePorts, restorePorts } from './hidden-ports';
 import { writeFontConfig } from './pinned-fonts';
 
 jest.setTimeout(60_000);
@@ -117,6 +117,28 @@ describe('in Chromium', () => {
         `http://127.0.0.1:${HIDDEN_PORT}/`,
         '192.0.2.1:80 and 9100',
         `(127.0.0.1:${HIDDEN_PORT}) و 127.0.0.1:${HIDDEN_PORT}`,
+      ]);
+      await restorePorts(page);
+      expect(await read()).toEqual(before);
+    } finally {
+      await browser.close();
+    }
+  });
+
+  it("hides the recent jobs' clock times along with the ports, and nothing shaped otherwise", async () => {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage();
+      await page.setContent(
+        '<p id="job">2026-12-31 21:09:43 — طابعة (127.0.0.1:41234)</p>' +
+          '<p id="other">2026-12-31 و 21:09 و 12026-12-31 21:09:431</p>',
+      );
+      const read = async () => [await page.textContent('#job'), await page.textContent('#other')];
+      const before = await read();
+      expect(await hidePorts(page)).toBe(1);
+      expect(await read()).toEqual([
+        `${HIDDEN_TIME} — طابعة (127.0.0.1:${HIDDEN_PORT})`,
+        '2026-12-31 و 21:09 و 12026-12-31 21:09:431',
       ]);
       await restorePorts(page);
       expect(await read()).toEqual(before);

@@ -23,6 +23,8 @@ export function RecentJobsSection({ snapshot, state }: RecentJobsSectionProps) {
           key={job.id}
           testID={`job-${job.id}`}
           title={`${receiptTime(job.endedAt)} — ${jobPrinterName(saved, job.target)}${job.kind === 'drawer' ? ` — ${T.RECENT_DRAWER}` : ''}`}
+          // The time alone fills a line of the tablet's narrow column: the printer goes below.
+          titleNumberOfLines={2}
           description={job.outcome.message}
           descriptionNumberOfLines={3}
           left={(props) => (

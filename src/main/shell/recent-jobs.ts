@@ -17,6 +17,11 @@ export type RecentJobKind = 'receipt' | 'print' | 'drawer';
 export type JobTarget =
   | { readonly link: 'network'; readonly host: string; readonly port: number }
   | { readonly link: 'bluetooth'; readonly address: string }
+  /**
+   * A saved printer chosen by role (null: the default printer), with the name of the printer
+   * that printed it, as the outcome says (null when none did).
+   */
+  | { readonly link: 'saved'; readonly role: string | null; readonly printedOn: string | null }
   | null;
 
 export interface RecentJob {
@@ -47,10 +52,35 @@ function parse(text: string): Record<string, unknown> | null {
   }
 }
 
+const named = (value: unknown): boolean =>
+  value !== undefined && value !== null && !(typeof value === 'string' && value.trim() === '');
+
+/** A request that names no address goes to a saved printer: by its role, or the default one. */
+function savedTarget(
+  config: Record<string, unknown>,
+  kind: RecentJobKind,
+  outcome: PrintOutcome | undefined,
+): JobTarget {
+  const role = typeof config.printer === 'string' ? config.printer.trim().toLowerCase() : null;
+  // The older call prints to a saved printer only when the request names a role.
+  if (kind === 'receipt' && role === null) return null;
+  return { link: 'saved', role: role || null, printedOn: outcome?.printed_on ?? null };
+}
+
 /** The printer a request names, read loosely: this is for showing, the job reads it properly. */
-export function jobTarget(text: string): JobTarget {
-  const config = parse(text)?.printer_config;
+export function jobTarget(
+  text: string,
+  kind: RecentJobKind = 'print',
+  outcome?: PrintOutcome,
+): JobTarget {
+  const request = parse(text);
+  if (request === null) return null;
+  const config = request.printer_config ?? {};
   if (!isRecord(config)) return null;
+  const addressed = ['ip_address', 'bluetooth_address', 'port', 'connection_type'].some((member) =>
+    named(config[member]),
+  );
+  if (!addressed) return savedTarget(config, kind, outcome);
   const link = String(config.connection_type ?? 'network').toLowerCase();
   if (link === 'bluetooth') {
     const address = config.bluetooth_address;
@@ -99,7 +129,7 @@ export class RecentJobs {
       id: this.nextId++,
       endedAt: this.now(),
       kind,
-      target: jobTarget(text),
+      target: jobTarget(text, kind, outcome),
       outcome,
       canReprint: reprintText !== null,
     };

@@ -93,3 +93,5 @@ export const NO_RECENT = 'لم تُطبع أي مهمة منذ تشغيل الت
 export const REPRINT = 'إعادة الطباعة';
 export const RECENT_DRAWER = 'فتح الدرج';
 export const RECENT_UNKNOWN_PRINTER = 'طابعة غير معروفة';
+export const RECENT_DEFAULT_PRINTER = 'الطابعة الافتراضية';
+export const recentRolePrinter = (role: string): string => `طابعة الدور «${role}»`;

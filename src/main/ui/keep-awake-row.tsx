@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { KEEP_AWAKE_LABEL } from '../shell/texts';
+import { rtlText } from './rtl-text';
 
 interface KeepAwakeRowProps {
   readonly on: boolean;
@@ -19,7 +20,7 @@ export function KeepAwakeRow({ on, onChange }: KeepAwakeRowProps) {
       testID="keep-awake-row"
     >
       <View style={styles.row}>
-        <Text variant="bodyLarge" style={styles.label}>
+        <Text variant="bodyLarge" style={[rtlText, styles.label]}>
           {KEEP_AWAKE_LABEL}
         </Text>
         <Switch value={on} onValueChange={onChange} testID="keep-awake-switch" />

@@ -23,7 +23,12 @@ export function KeepAwakeRow({ on, onChange }: KeepAwakeRowProps) {
         <Text variant="bodyLarge" style={[rtlText, styles.label]}>
           {KEEP_AWAKE_LABEL}
         </Text>
-        <Switch value={on} onValueChange={onChange} testID="keep-awake-switch" />
+        <Switch
+          value={on}
+          onValueChange={onChange}
+          style={styles.switch}
+          testID="keep-awake-switch"
+        />
       </View>
     </TouchableRipple>
   );
@@ -32,4 +37,7 @@ export function KeepAwakeRow({ on, onChange }: KeepAwakeRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 12 },
   label: { flex: 1 },
+  // The web's switch places its thumb from the left: in a right-to-left dialog it would leave
+  // the track.
+  switch: { direction: 'ltr' },
 });

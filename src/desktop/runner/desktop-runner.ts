@@ -77,7 +77,13 @@ export function firstLine(error: unknown): string {
  * other pages on the shop's network would fail, where the Android web view loads them. The
  * requests that must not go through, to printers, the runner refuses itself (frame-route.ts).
  */
-const PREVIEW_FLAGS = ['--disable-features=LocalNetworkAccessChecks'];
+const PREVIEW_FLAGS = [
+  '--disable-features=LocalNetworkAccessChecks',
+  // Rasterising the whole page on one thread makes the pictures the same from run to run (rounded
+  // corners otherwise differ by a few pixels now and then); the preview's pages are small.
+  '--disable-partial-raster',
+  '--num-raster-threads=1',
+];
 
 function originOf(address: string): string | null {
   return URL.parse(address)?.origin ?? null;

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Switch, Text, TouchableRipple } from 'react-native-paper';
 
 import { KEEP_AWAKE_LABEL } from '../shell/texts';
+import { rtlText } from './rtl-text';
 
 interface KeepAwakeRowProps {
   readonly on: boolean;
@@ -19,10 +20,15 @@ export function KeepAwakeRow({ on, onChange }: KeepAwakeRowProps) {
       testID="keep-awake-row"
     >
       <View style={styles.row}>
-        <Text variant="bodyLarge" style={styles.label}>
+        <Text variant="bodyLarge" style={[rtlText, styles.label]}>
           {KEEP_AWAKE_LABEL}
         </Text>
-        <Switch value={on} onValueChange={onChange} testID="keep-awake-switch" />
+        <Switch
+          value={on}
+          onValueChange={onChange}
+          style={styles.switch}
+          testID="keep-awake-switch"
+        />
       </View>
     </TouchableRipple>
   );
@@ -31,4 +37,7 @@ export function KeepAwakeRow({ on, onChange }: KeepAwakeRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 12 },
   label: { flex: 1 },
+  // The web's switch places its thumb from the left: in a right-to-left dialog it would leave
+  // the track.
+  switch: { direction: 'ltr' },
 });

@@ -13,6 +13,7 @@ import {
 } from '../shell/texts';
 import { AboveKeyboard, DialogButtons } from './dialog-parts';
 import { KeepAwakeRow } from './keep-awake-row';
+import { rtlText } from './rtl-text';
 
 interface ShellDialogsProps {
   readonly dialog: OpenDialog | null;
@@ -41,11 +42,15 @@ export function ShellDialogs({
   const exit = dialog.kind === 'exit';
   return (
     <AboveKeyboard keyboardHeight={keyboardHeight} testID="dialog-area">
-      <Dialog visible onDismiss={close('none')}>
-        <Dialog.Title>{exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}</Dialog.Title>
+      <Dialog visible onDismiss={close('none')} style={styles.dialog}>
+        <Dialog.Title style={rtlText}>
+          {exit ? EXIT_DIALOG_TITLE : ADDRESS_DIALOG_TITLE}
+        </Dialog.Title>
         <Dialog.Content>
           {dialog.kind === 'exit' ? (
-            <Text variant="bodyMedium">{EXIT_DIALOG_TEXT}</Text>
+            <Text variant="bodyMedium" style={rtlText}>
+              {EXIT_DIALOG_TEXT}
+            </Text>
           ) : (
             <>
               <TextInput
@@ -78,6 +83,8 @@ export function ShellDialogs({
 }
 
 const styles = StyleSheet.create({
+  // A portal's dialog is outside the screen's views: it reads right to left by its own style.
+  dialog: { direction: 'rtl' },
   // URLs read left to right even inside the Arabic dialog.
   field: { writingDirection: 'ltr', textAlign: 'left' },
 });

@@ -4,6 +4,8 @@ import { ActivityIndicator, Button, List, ProgressBar, Text } from 'react-native
 import type { PrintersSnapshot, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
 import { shellColors } from '../layout';
+import { rtlButtonContent } from '../rtl-button';
+import { rtlText } from '../rtl-text';
 
 interface FindSectionProps {
   readonly find: PrintersSnapshot['find'];
@@ -16,42 +18,66 @@ export function FindSection({ find, state }: FindSectionProps) {
   const progress = network.total === 0 ? 0 : network.done / network.total;
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium">{T.FIND_TITLE}</Text>
+      <Text variant="titleMedium" style={rtlText}>
+        {T.FIND_TITLE}
+      </Text>
       <View style={styles.buttons}>
         <Button
           mode="outlined"
           icon="bluetooth"
+          contentStyle={rtlButtonContent}
           disabled={paired.state === 'asking'}
           onPress={() => void state.findPaired()}
         >
           {T.FIND_PAIRED}
         </Button>
         {network.running ? (
-          <Button mode="outlined" icon="stop" onPress={() => state.cancelScan()}>
+          <Button
+            mode="outlined"
+            icon="stop"
+            contentStyle={rtlButtonContent}
+            onPress={() => state.cancelScan()}
+          >
             {T.CANCEL_SCAN}
           </Button>
         ) : (
-          <Button mode="outlined" icon="wifi" onPress={() => void state.scanNetwork()}>
+          <Button
+            mode="outlined"
+            icon="wifi"
+            contentStyle={rtlButtonContent}
+            onPress={() => void state.scanNetwork()}
+          >
             {T.FIND_NETWORK}
           </Button>
         )}
-        <Button mode="outlined" icon="add" onPress={() => state.startAdd()}>
+        <Button
+          mode="outlined"
+          icon="add"
+          contentStyle={rtlButtonContent}
+          onPress={() => state.startAdd()}
+        >
           {T.ADD_BY_HAND}
         </Button>
       </View>
       {paired.state === 'asking' ? (
         <View style={styles.row}>
           <ActivityIndicator size="small" />
-          <Text>{T.PAIRED_ASKING}</Text>
+          <Text style={rtlText}>{T.PAIRED_ASKING}</Text>
         </View>
       ) : null}
-      {paired.state === 'message' ? <Text testID="paired-message">{paired.text}</Text> : null}
+      {paired.state === 'message' ? (
+        <Text style={rtlText} testID="paired-message">
+          {paired.text}
+        </Text>
+      ) : null}
       {paired.state === 'listed'
         ? paired.devices.map((device) => (
             <List.Item
               key={device.address}
               title={device.name ?? T.UNNAMED_DEVICE}
               description={device.address}
+              titleStyle={rtlText}
+              descriptionStyle={rtlText}
               left={(props) => <List.Icon {...props} icon="bluetooth" />}
               right={() => (
                 <Button
@@ -67,17 +93,23 @@ export function FindSection({ find, state }: FindSectionProps) {
       {network.running ? (
         <View testID="scan-progress">
           <ProgressBar progress={progress} color={shellColors.progress} />
-          <Text variant="bodySmall">
+          <Text variant="bodySmall" style={rtlText}>
             {T.scanProgressText(network.done, network.total, network.found.length)}
           </Text>
         </View>
       ) : null}
-      {network.text !== null ? <Text testID="scan-message">{network.text}</Text> : null}
+      {network.text !== null ? (
+        <Text style={rtlText} testID="scan-message">
+          {network.text}
+        </Text>
+      ) : null}
       {network.found.map((found) => (
         <List.Item
           key={`${found.host}:${found.port}`}
           title={T.foundNetworkName(found.host)}
           description={`${found.host}:${found.port}`}
+          titleStyle={rtlText}
+          descriptionStyle={rtlText}
           left={(props) => <List.Icon {...props} icon="print" />}
           right={() => (
             <Button onPress={() => state.addFoundNetwork(found)} testID={`add-${found.host}`}>

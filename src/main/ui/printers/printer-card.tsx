@@ -4,6 +4,8 @@ import { Button, Card, Chip, Text } from 'react-native-paper';
 import type { SavedPrinter, SavedPrinters } from '../../../print-service/printers/saved-printers';
 import type { PrinterTest, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
+import { rtlButtonContent } from '../rtl-button';
+import { rtlText } from '../rtl-text';
 
 interface PrinterCardProps {
   readonly printer: SavedPrinter;
@@ -30,7 +32,7 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
     <Card mode="outlined" style={styles.card} testID={`printer-${printer.id}`}>
       <Card.Content style={styles.content}>
         <View style={styles.titleRow}>
-          <Text variant="titleMedium" style={styles.name}>
+          <Text variant="titleMedium" style={[rtlText, styles.name]}>
             {printer.name}
           </Text>
           {isDefault ? (
@@ -39,19 +41,21 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
             </Chip>
           ) : null}
         </View>
-        <Text variant="bodyMedium">
+        <Text variant="bodyMedium" style={rtlText}>
           {printer.link === 'network' ? T.LINK_NETWORK : T.LINK_BLUETOOTH}
           {' — '}
           <Text style={styles.ltr}>{address}</Text>
         </Text>
-        <Text variant="bodyMedium">
+        <Text variant="bodyMedium" style={rtlText}>
           {`${T.widthText(printer.dots)} — ${printer.render === 'image' ? T.RENDER_IMAGE : T.RENDER_TEXT}`}
         </Text>
-        <Text variant="bodyMedium">{T.ROLES_LABEL + rolesText(printer, saved)}</Text>
+        <Text variant="bodyMedium" style={rtlText}>
+          {T.ROLES_LABEL + rolesText(printer, saved)}
+        </Text>
         {test !== undefined ? (
           <Text
             variant="bodySmall"
-            style={test.running || test.ok ? undefined : styles.failure}
+            style={[rtlText, test.running || test.ok ? null : styles.failure]}
             testID={`test-${printer.id}`}
           >
             {test.text}
@@ -62,6 +66,7 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
         <Button
           mode="contained-tonal"
           icon="print"
+          contentStyle={rtlButtonContent}
           disabled={test?.running === true}
           onPress={() => void state.testPrint(printer.id)}
         >

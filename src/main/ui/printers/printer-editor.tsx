@@ -16,6 +16,7 @@ import { roleHolders } from '../../shell/printers/printer-list-edits';
 import type { PrinterEditor as Editor, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
 import { AboveKeyboard, DialogButtons } from '../dialog-parts';
+import { rtlText } from '../rtl-text';
 
 interface PrinterEditorProps {
   readonly editor: Editor;
@@ -54,7 +55,9 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
     buttons: { value: PrinterDraft[K]; label: string }[],
   ) => (
     <>
-      <Text variant="labelLarge">{label}</Text>
+      <Text variant="labelLarge" style={rtlText}>
+        {label}
+      </Text>
       <SegmentedButtons
         value={draft[name]}
         onValueChange={(value) => state.editDraft({ [name]: value as PrinterDraft[K] })}
@@ -68,7 +71,7 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
   return (
     <AboveKeyboard keyboardHeight={keyboardHeight}>
       <Dialog visible onDismiss={() => state.cancelEdit()} style={styles.dialog}>
-        <Dialog.Title>
+        <Dialog.Title style={rtlText}>
           {draft.id === null ? T.ADD_PRINTER_TITLE : T.EDIT_PRINTER_TITLE}
         </Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
@@ -96,7 +99,9 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
               { value: 'image', label: T.RENDER_IMAGE },
               { value: 'text', label: T.RENDER_TEXT },
             ])}
-            <Text variant="labelLarge">{T.ROLES_TITLE}</Text>
+            <Text variant="labelLarge" style={rtlText}>
+              {T.ROLES_TITLE}
+            </Text>
             <View style={styles.chips}>
               {roles.map((role) => {
                 const given = draft.roles.some((each) => each.role === role);
@@ -117,7 +122,7 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
             </View>
             {draft.roles.map(({ role, fallback }) => (
               <View key={role} style={styles.fallback}>
-                <Text variant="bodyMedium">{`${role} — ${T.FALLBACK_LABEL}`}</Text>
+                <Text variant="bodyMedium" style={rtlText}>{`${role} — ${T.FALLBACK_LABEL}`}</Text>
                 <View style={styles.chips}>
                   {[null, ...others].map((printer) => (
                     <Chip

@@ -5,6 +5,7 @@ import { PRINTERS_BUTTON, REPRINT, SAVE, TEST_PRINT } from '../../shell/printers
 import { makePrinters, networkPrinter } from '../../shell/printers/test-support/printers-fakes';
 import { PAIRED_SEARCH_BLOCKED } from '../../shell/texts';
 import { settle } from '../../shell/test-support/deferred';
+import { rtlText } from '../rtl-text';
 import { renderShell } from '../test-support/render-shell';
 
 async function openPrinters(printers: ReturnType<typeof makePrinters>) {
@@ -31,6 +32,18 @@ test('the top bar opens the printers screen; its back action closes it', async (
     { call: 'setPrintersOpen', open: false },
   ]);
   expect(screen.queryByTestId('printers-screen')).toBeNull();
+});
+
+test('the texts of the printers screen start at its right, not where Paper puts them', async () => {
+  await openPrinters(
+    makePrinters({
+      stored: { printers: [networkPrinter('a', 'Counter', '127.0.0.2')], defaultPrinter: 'a' },
+    }),
+  );
+  const printersScreen = within(screen.getByTestId('printers-screen'));
+  for (const text of ['الطابعات', 'البحث عن طابعات', 'آخر المهام', /^الأدوار: /]) {
+    expect(printersScreen.getByText(text)).toHaveStyle(rtlText);
+  }
 });
 
 test('a printer found on the network is added, becomes the default, and gets a role', async () => {

@@ -10,6 +10,7 @@ import { FindSection } from './find-section';
 import { PrinterCard } from './printer-card';
 import { PrinterEditor } from './printer-editor';
 import { DialogButtons } from '../dialog-parts';
+import { rtlText } from '../rtl-text';
 import { RecentJobsSection } from './recent-jobs-section';
 import { usePrintersSnapshot } from './use-printers';
 
@@ -37,13 +38,15 @@ export function PrintersScreen({ state, onClose, keyboardHeight }: PrintersScree
   const list = (
     <View style={styles.column}>
       {problem !== null ? (
-        <Text style={styles.problem} testID="printers-problem">
+        <Text style={[rtlText, styles.problem]} testID="printers-problem">
           {problem}
         </Text>
       ) : null}
-      {snapshot.loaded && saved.printers.length === 0 ? <Text>{T.NO_PRINTERS}</Text> : null}
+      {snapshot.loaded && saved.printers.length === 0 ? (
+        <Text style={rtlText}>{T.NO_PRINTERS}</Text>
+      ) : null}
       {saved.printers.length > 0 && saved.defaultPrinter === null ? (
-        <Text style={styles.problem}>{T.NO_DEFAULT_PRINTER}</Text>
+        <Text style={[rtlText, styles.problem]}>{T.NO_DEFAULT_PRINTER}</Text>
       ) : null}
       {saved.printers.map((printer) => (
         <PrinterCard
@@ -72,7 +75,11 @@ export function PrintersScreen({ state, onClose, keyboardHeight }: PrintersScree
           accessibilityLabel={T.PRINTERS_BACK}
           onPress={onClose}
         />
-        <Appbar.Content title={T.PRINTERS_TITLE} color={shellColors.onTopBar} />
+        <Appbar.Content
+          title={T.PRINTERS_TITLE}
+          titleStyle={rtlText}
+          color={shellColors.onTopBar}
+        />
       </Appbar.Header>
       <ScrollView
         contentContainerStyle={[
@@ -100,9 +107,11 @@ export function PrintersScreen({ state, onClose, keyboardHeight }: PrintersScree
       {removing !== null ? (
         <Portal>
           <Dialog visible onDismiss={() => void state.answerRemove(false)} style={styles.rtl}>
-            <Dialog.Title>{T.REMOVE_TITLE}</Dialog.Title>
+            <Dialog.Title style={rtlText}>{T.REMOVE_TITLE}</Dialog.Title>
             <Dialog.Content>
-              <Text variant="bodyMedium">{T.removeText(removing.name)}</Text>
+              <Text variant="bodyMedium" style={rtlText}>
+                {T.removeText(removing.name)}
+              </Text>
             </Dialog.Content>
             <DialogButtons
               no={{ label: T.REMOVE_NO, onPress: () => void state.answerRemove(false) }}

@@ -5,6 +5,7 @@ import { jobPrinterName } from '../../shell/printers/job-printer';
 import type { PrintersSnapshot, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
 import { receiptTime } from '../../shell/printers/test-receipt';
+import { rtlText } from '../rtl-text';
 
 interface RecentJobsSectionProps {
   readonly snapshot: PrintersSnapshot;
@@ -16,8 +17,10 @@ export function RecentJobsSection({ snapshot, state }: RecentJobsSectionProps) {
   const { recent, saved, reprinting } = snapshot;
   return (
     <View style={styles.section}>
-      <Text variant="titleMedium">{T.RECENT_TITLE}</Text>
-      {recent.length === 0 ? <Text>{T.NO_RECENT}</Text> : null}
+      <Text variant="titleMedium" style={rtlText}>
+        {T.RECENT_TITLE}
+      </Text>
+      {recent.length === 0 ? <Text style={rtlText}>{T.NO_RECENT}</Text> : null}
       {recent.map((job) => (
         <List.Item
           key={job.id}
@@ -25,8 +28,10 @@ export function RecentJobsSection({ snapshot, state }: RecentJobsSectionProps) {
           title={`${receiptTime(job.endedAt)} — ${jobPrinterName(saved, job.target)}${job.kind === 'drawer' ? ` — ${T.RECENT_DRAWER}` : ''}`}
           // The time alone fills a line of the tablet's narrow column: the printer goes below.
           titleNumberOfLines={2}
+          titleStyle={rtlText}
           description={job.outcome.message}
           descriptionNumberOfLines={3}
+          descriptionStyle={rtlText}
           left={(props) => (
             <List.Icon {...props} icon={job.outcome.ok ? 'check-circle' : 'error'} />
           )}

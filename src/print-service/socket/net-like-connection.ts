@@ -85,7 +85,10 @@ export class NetLikeConnection implements TcpConnection {
       throw this.failure;
     }
     this.state = 'closing';
-    this.input.fail(new Error(`read after close: the connection to ${this.label} is closed`));
+    // Made only for a read that waits: an error's stack costs more than the rest of a close.
+    if (this.input.waiting) {
+      this.input.fail(new Error(`read after close: the connection to ${this.label} is closed`));
+    }
     await this.writeChain;
     // A printer that hung up before the job ended: the bytes sent after its end got a reset back,
     // which only the next call on the socket reports (Node stops reading at the end of stream).
@@ -217,7 +220,9 @@ export class NetLikeConnection implements TcpConnection {
           new Error(`the connection to ${this.label} closed before the bytes were written`),
       );
     }
-    this.input.fail(this.failure ?? new Error(`the connection to ${this.label} is closed`));
+    if (this.input.waiting) {
+      this.input.fail(this.failure ?? new Error(`the connection to ${this.label} is closed`));
+    }
     const waiter = this.closeWaiter;
     this.closeWaiter = undefined;
     if (!waiter) return;

@@ -70,6 +70,7 @@ export function createAndroidPlatform(): ShellPlatform {
         appCloser: androidAppCloser,
         screenAwake: androidScreenAwake,
         printService: printersApp.printer,
+        loadSavedPrinters: () => store.load(),
         defaultServerUrl,
       }),
     WebViewSurface: withReceiptRenderer(AndroidWebViewSurface, renderer),

@@ -6,7 +6,7 @@ import {
   makeShell,
   startedShell,
 } from './test-support/make-shell';
-import { settle } from './test-support/deferred';
+import { deferred, settle } from './test-support/deferred';
 import { LOAD_ERROR_PREFIX, OPEN_FAILED_PREFIX, SAVED_URL_INVALID_PREFIX } from './texts';
 
 const KEY = 'erp_url';
@@ -47,6 +47,17 @@ describe('start-up', () => {
     expect(shell.controller).toBeDefined();
     expect(shell.getSnapshot().controller).toBe(shell.controller);
     expect(redraws()).toBe(1);
+  });
+
+  test('no web view exists until the saved printers are read, so none of them can be reached first', async () => {
+    const read = deferred<void>();
+    const { shell, log } = makeShell(undefined, { loadSavedPrinters: () => read.promise });
+    const startup = shell.attach();
+    await settle();
+    expect(log.entries).not.toContain('create');
+    read.resolve();
+    await startup;
+    expect(log.entries.slice(-1)).toEqual([`load ${DEFAULT_URL}`]);
   });
 
   test('an address saved while the permission request waits is the first one loaded', async () => {

@@ -180,6 +180,7 @@ export class ErpShellState implements ShellModel {
     this.changed();
     await this.keepAwake.load(preferences);
     await this.pieces.permissions.request(STARTUP_PERMISSIONS);
+    await this.pieces.loadSavedPrinters?.();
 
     // From here to storing the controller nothing waits, so no page event can come first.
     const controller = this.pieces.webViews.create();

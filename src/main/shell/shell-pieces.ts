@@ -21,6 +21,11 @@ export interface ShellPieces {
   readonly printService: ReceiptPrinter;
   /** An absolute http(s) address; loaded until another one is saved. */
   readonly defaultServerUrl: string;
+  /**
+   * Reads the saved printers before the first page loads, so that the web view refuses page
+   * requests to them from the start (see knowingSavedPrinters). Never rejects.
+   */
+  readonly loadSavedPrinters?: () => Promise<unknown>;
   /** Names the web view's frame when it is an iframe of a host page (the desktop preview). */
   readonly webViewFrameName?: WebViewFrameName;
 }

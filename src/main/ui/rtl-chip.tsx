@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { rtlText } from './rtl-text';
+
 /**
  * The Chip's icon: Paper pads an icon 8 on its left and 0 on its right, meant for an icon on the
  * left; in a right-to-left row the icon comes first from the right and would touch the chip's
@@ -19,10 +21,10 @@ export function rtlChipIcon(name: string) {
   return RtlChipIcon;
 }
 
-/** The Chip's textStyle when it shows an icon: Paper's label margins, sides swapped. */
-export function rtlChipText(compact: boolean): TextStyle {
+/** The Chip's textStyle: right-to-left text, and with an icon Paper's label margins swapped. */
+export function rtlChipText(compact: boolean, icon: boolean): TextStyle {
   const unit = compact ? 1.5 : 2;
-  return { marginLeft: 8 * unit, marginRight: 4 * unit };
+  return icon ? { ...rtlText, marginLeft: 8 * unit, marginRight: 4 * unit } : rtlText;
 }
 
 const ICON_PADDING = 8;

@@ -37,7 +37,12 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
             {printer.name}
           </Text>
           {isDefault ? (
-            <Chip compact icon={starIcon} textStyle={rtlChipText(true)} testID={`default-${printer.id}`}>
+            <Chip
+              compact
+              icon={starIcon}
+              textStyle={rtlChipText(true, true)}
+              testID={`default-${printer.id}`}
+            >
               {T.DEFAULT_BADGE}
             </Chip>
           ) : null}

@@ -122,7 +122,7 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
                     selected={given}
                     icon={given ? checkIcon : undefined}
                     showSelectedCheck={false}
-                    textStyle={given ? rtlChipText(false) : undefined}
+                    textStyle={rtlChipText(false, given)}
                     onPress={() => state.toggleRole(role)}
                     testID={`role-${role}`}
                   >
@@ -144,7 +144,7 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
                         selected={chosen}
                         icon={chosen ? checkIcon : undefined}
                         showSelectedCheck={false}
-                        textStyle={chosen ? rtlChipText(true) : undefined}
+                        textStyle={rtlChipText(true, chosen)}
                         onPress={() => state.setFallback(role, printer?.id ?? null)}
                         testID={`fallback-${role}-${printer?.id ?? 'none'}`}
                       >

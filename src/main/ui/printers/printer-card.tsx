@@ -5,6 +5,7 @@ import type { SavedPrinter, SavedPrinters } from '../../../print-service/printer
 import type { PrinterTest, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
 import { rtlButtonContent } from '../rtl-button';
+import { rtlChipIcon, rtlChipText } from '../rtl-chip';
 import { rtlText } from '../rtl-text';
 
 interface PrinterCardProps {
@@ -36,7 +37,12 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
             {printer.name}
           </Text>
           {isDefault ? (
-            <Chip compact icon="star" testID={`default-${printer.id}`}>
+            <Chip
+              compact
+              icon={starIcon}
+              textStyle={rtlChipText(true, true)}
+              testID={`default-${printer.id}`}
+            >
               {T.DEFAULT_BADGE}
             </Chip>
           ) : null}
@@ -87,6 +93,8 @@ export function PrinterCard({ printer, saved, test, state }: PrinterCardProps) {
     </Card>
   );
 }
+
+const starIcon = rtlChipIcon('star');
 
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },

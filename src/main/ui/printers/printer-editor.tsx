@@ -7,6 +7,7 @@ import {
   SegmentedButtons,
   Text,
   TextInput,
+  useTheme,
 } from 'react-native-paper';
 
 import { roleNames } from '../../../print-service/printers/printer-roles';
@@ -16,6 +17,8 @@ import { roleHolders } from '../../shell/printers/printer-list-edits';
 import type { PrinterEditor as Editor, PrintersState } from '../../shell/printers/printers-state';
 import * as T from '../../shell/printers/printers-texts';
 import { AboveKeyboard, DialogButtons } from '../dialog-parts';
+import { rtlChipIcon, rtlChipText } from '../rtl-chip';
+import { arabicInput, latinInput } from '../rtl-input';
 import { rtlText } from '../rtl-text';
 
 interface PrinterEditorProps {
@@ -28,21 +31,27 @@ interface PrinterEditorProps {
 /** The add and edit dialog: every field with its message under it, roles with their fallbacks. */
 export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterEditorProps) {
   const { draft, errors } = editor;
+  const errorText = { color: useTheme().colors.error };
+  // The label sits above the field, as each choice row's does: Paper floats a TextInput's label
+  // from the left (its side and its shrink follow I18nManager alone).
   const field = (name: DraftField, label: string, ltr = false) => (
     <View>
+      <Text variant="labelLarge" style={[rtlText, errors[name] === undefined ? null : errorText]}>
+        {label}
+      </Text>
       <TextInput
         mode="outlined"
-        label={label}
+        accessibilityLabel={label}
         value={draft[name]}
         onChangeText={(text) => state.editDraft({ [name]: text })}
         error={errors[name] !== undefined}
         autoCapitalize="none"
         autoCorrect={false}
-        style={ltr ? styles.ltr : undefined}
+        contentStyle={ltr ? latinInput : arabicInput}
         testID={`field-${name}`}
       />
       {errors[name] !== undefined ? (
-        <HelperText type="error" testID={`error-${name}`}>
+        <HelperText type="error" style={rtlText} testID={`error-${name}`}>
           {errors[name]}
         </HelperText>
       ) : null}
@@ -111,7 +120,9 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
                   <Chip
                     key={role}
                     selected={given}
-                    showSelectedCheck
+                    icon={given ? checkIcon : undefined}
+                    showSelectedCheck={false}
+                    textStyle={rtlChipText(false, given)}
                     onPress={() => state.toggleRole(role)}
                     testID={`role-${role}`}
                   >
@@ -124,17 +135,23 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
               <View key={role} style={styles.fallback}>
                 <Text variant="bodyMedium" style={rtlText}>{`${role} — ${T.FALLBACK_LABEL}`}</Text>
                 <View style={styles.chips}>
-                  {[null, ...others].map((printer) => (
-                    <Chip
-                      key={printer?.id ?? 'none'}
-                      compact
-                      selected={fallback === (printer?.id ?? null)}
-                      onPress={() => state.setFallback(role, printer?.id ?? null)}
-                      testID={`fallback-${role}-${printer?.id ?? 'none'}`}
-                    >
-                      {printer?.name ?? T.NO_FALLBACK}
-                    </Chip>
-                  ))}
+                  {[null, ...others].map((printer) => {
+                    const chosen = fallback === (printer?.id ?? null);
+                    return (
+                      <Chip
+                        key={printer?.id ?? 'none'}
+                        compact
+                        selected={chosen}
+                        icon={chosen ? checkIcon : undefined}
+                        showSelectedCheck={false}
+                        textStyle={rtlChipText(true, chosen)}
+                        onPress={() => state.setFallback(role, printer?.id ?? null)}
+                        testID={`fallback-${role}-${printer?.id ?? 'none'}`}
+                      >
+                        {printer?.name ?? T.NO_FALLBACK}
+                      </Chip>
+                    );
+                  })}
                 </View>
               </View>
             ))}
@@ -155,12 +172,12 @@ export function PrinterEditor({ editor, saved, state, keyboardHeight }: PrinterE
   );
 }
 
+const checkIcon = rtlChipIcon('check');
+
 const styles = StyleSheet.create({
   dialog: { maxHeight: '90%', maxWidth: 640, width: '94%', alignSelf: 'center', direction: 'rtl' },
   area: { paddingHorizontal: 0 },
   content: { gap: 8, paddingHorizontal: 24, paddingVertical: 8 },
-  // Addresses and numbers read left to right inside the Arabic form.
-  ltr: { writingDirection: 'ltr', textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   fallback: { gap: 4 },
   newRole: { flexDirection: 'row', alignItems: 'center', gap: 8 },

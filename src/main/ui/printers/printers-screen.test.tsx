@@ -5,6 +5,7 @@ import { PRINTERS_BUTTON, REPRINT, SAVE, TEST_PRINT } from '../../shell/printers
 import { makePrinters, networkPrinter } from '../../shell/printers/test-support/printers-fakes';
 import { PAIRED_SEARCH_BLOCKED } from '../../shell/texts';
 import { settle } from '../../shell/test-support/deferred';
+import { arabicInput, latinInput } from '../rtl-input';
 import { rtlText } from '../rtl-text';
 import { renderShell } from '../test-support/render-shell';
 
@@ -147,4 +148,18 @@ test('a bad address gets its message under the field and nothing is saved', asyn
     'عنوان البلوتوث مثل 00:11:22:AA:BB:CC',
   );
   expect(printers.storage.writes).toEqual([]);
+});
+
+test('the editor reads right to left: labels and messages at the right, addresses left to right', async () => {
+  await openPrinters(makePrinters());
+  await press('إضافة يدوياً');
+  await press(SAVE);
+  for (const label of ['الاسم', 'المنفذ']) {
+    expect(screen.getByText(label)).toHaveStyle(rtlText);
+  }
+  expect(screen.getByTestId('error-name')).toHaveStyle(rtlText);
+  expect(screen.getByTestId('field-name')).toHaveStyle(arabicInput);
+  for (const field of ['field-host', 'field-port']) {
+    expect(screen.getByTestId(field)).toHaveStyle(latinInput);
+  }
 });

@@ -66,6 +66,14 @@ describe('resolveRole', () => {
     ['a receipt and no printers at all', nothing, 'receipt', 'no_default', 'لا توجد طابعة محفوظة'],
     ['an empty role', SHOP, '  ', 'invalid_role', 'اسم دور الطابعة غير صالح: «  »'],
     ['a role with a space', SHOP, 'hot food', 'invalid_role', '«hot food» — من 1 إلى 32 حرفاً'],
+    [
+      'a role of 70,000 letters, shown cut',
+      SHOP,
+      'a'.repeat(70000),
+      'invalid_role',
+      '… (70000 characters)» —',
+    ],
+    ['a role with a NUL, shown escaped', SHOP, 'kitchen\u0000', 'invalid_role', '«kitchen\\u0000»'],
   ])('%s is an invalid request that says what to set up', (_, saved, asked, problem, message) => {
     let thrown: unknown;
     try {

@@ -1,4 +1,5 @@
 // Which saved printer a job goes to: the printer given the role it names, or the default one.
+import { echoValue } from '../echo-value';
 import { OperatorPrintError } from '../print-error';
 import { ROLE_NAME } from './printer-entry';
 import { RECEIPT_ROLE, type SavedPrinter, type SavedPrinters } from './saved-printers';
@@ -54,7 +55,8 @@ export function resolveRole(saved: SavedPrinters, role?: string | null): RolePri
   const name = role.trim().toLowerCase();
   if (!ROLE_NAME.test(name)) {
     throw new PrinterRoleError(
-      `اسم دور الطابعة غير صالح: «${role}» — من 1 إلى 32 حرفاً من a-z و0-9 و_ و-`,
+      // The page's text, bounded and with what cannot be seen escaped: it is shown to the operator.
+      `اسم دور الطابعة غير صالح: «${echoValue(role)}» — من 1 إلى 32 حرفاً من a-z و0-9 و_ و-`,
       'invalid_role',
     );
   }

@@ -45,7 +45,6 @@ async function main(args: string[]): Promise<void> {
   const missed: string[] = [];
   for (const name of chosen) {
     process.stdout.write(`\n== ${name}${SUFFIX}\n`);
-    const before = process.exitCode;
     process.exitCode = undefined;
     try {
       const bench = (await import(path.join(__dirname, name + SUFFIX))) as BenchModule;
@@ -56,7 +55,6 @@ async function main(args: string[]): Promise<void> {
       process.exitCode = 1;
     }
     if (process.exitCode !== undefined && process.exitCode !== 0) missed.push(name);
-    process.exitCode = before ?? process.exitCode;
   }
   process.exitCode = missed.length > 0 ? 1 : 0;
   process.stdout.write(

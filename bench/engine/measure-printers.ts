@@ -8,26 +8,15 @@ import {
   readPrintersDocument,
 } from '../../src/print-service/printers/saved-printers';
 import { manyPrinters } from '../../src/print-service/printers/test-support/printer-fixtures';
+import { median, perCall, type Clock } from './timing';
 
 export const STORE_PRINTERS = 50;
 
 export type PrinterTimes = { load: number; resolve: number };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
-
-function perCall(now: () => number, work: () => unknown, fillMs = 50, rounds = 15): number {
-  const samples: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const start = now();
-    let calls = 0;
-    while (now() - start < fillMs) {
-      for (let i = 0; i < 10; i++) work();
-      calls += 10;
-    }
-    samples.push((now() - start) / calls);
-  }
-  return median(samples);
-}
+/** The median of 15 samples, each over as many calls as fill 50 ms of the clock. */
+const timed = (now: Clock, work: () => unknown): number =>
+  median(Array.from({ length: 15 }, () => perCall(work, now, 50)));
 
 export function measurePrinters(now: () => number): PrinterTimes {
   const text = printersDocumentText(manyPrinters(STORE_PRINTERS));
@@ -38,7 +27,7 @@ export function measurePrinters(now: () => number): PrinterTimes {
     throw new Error('the role went to the wrong printer');
   }
   return {
-    load: perCall(now, () => readPrintersDocument(text)),
-    resolve: perCall(now, () => resolveRole(saved, last)),
+    load: timed(now, () => readPrintersDocument(text)),
+    resolve: timed(now, () => resolveRole(saved, last)),
   };
 }

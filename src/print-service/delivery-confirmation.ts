@@ -24,21 +24,19 @@ export function notConfirmedInTime(): PrintError {
 }
 
 /**
- * Asks after the job and waits up to `waitMs` for the answer. True when it came; rejects when
- * the connection fails (the question itself is a write, bounded by `idleTimeoutMs`).
+ * Asks after the job and waits up to `writeMs` for the answer, the job's progress bound. True
+ * when it came; rejects when the connection fails (the question itself is a write, bounded alike).
  */
 export async function confirmDelivery(
   connection: StatusConnection,
-  idleTimeoutMs: number,
-  waitMs: number,
-  now: () => number = Date.now,
+  writeMs: number,
 ): Promise<boolean> {
   const answer = await askStatus(
     connection,
     CONFIRM_QUESTION_N,
-    idleTimeoutMs,
-    now() + waitMs,
-    now,
+    writeMs,
+    Date.now() + writeMs,
+    Date.now,
   );
   return answer !== undefined;
 }

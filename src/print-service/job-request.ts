@@ -138,7 +138,7 @@ export function readJobStart(
   text: string,
   kind: JobKind,
   newJobId: () => string,
-  rules: RequestRules = 'lenient',
+  rules: RequestRules,
 ): JobStart {
   let job: string | undefined;
   try {
@@ -214,14 +214,4 @@ export function finishJob(start: JobStart, saved?: SavedPrinter): JobRequest {
   } catch (error) {
     throw rejectedBy(error, job, reading);
   }
-}
-
-/** The whole request of a job that names its printer's address (see readJobStart). */
-export function readJobRequest(
-  text: string,
-  kind: JobKind,
-  newJobId: () => string,
-  rules: RequestRules = 'lenient',
-): JobRequest {
-  return finishJob(readJobStart(text, kind, newJobId, rules));
 }

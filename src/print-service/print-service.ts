@@ -91,7 +91,6 @@ type Settled =
     };
 
 export class PrintService {
-  private readonly tcp: TcpClient;
   private readonly bluetooth: BluetoothPrinterClient;
   private readonly renderer: ReceiptRenderer;
   private readonly readPrinters: ReadPrinters | undefined;
@@ -102,13 +101,12 @@ export class PrintService {
   private jobCount = 0;
 
   constructor(platform: PrintServicePlatform) {
-    this.tcp = platform.tcp;
     this.bluetooth = new BluetoothPrinterClient(platform.bluetooth);
     this.renderer = platform.renderer ?? missingReceiptRenderer;
     this.readPrinters = platform.readPrinters;
     this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...platform.timeouts };
     const delay = platform.delay ?? realDelay;
-    this.link = new PrinterDelivery(this.tcp, this.timeouts, this.answers, delay);
+    this.link = new PrinterDelivery(platform.tcp, this.timeouts, this.answers, delay);
   }
 
   /**

@@ -73,7 +73,7 @@ export class PrinterDelivery {
       await connection.write(bytes, writeMs);
       if (questions.confirm) {
         // The answer waits behind every byte still on its way: the progress bound limits it.
-        confirmed = await confirmDelivery(connection, writeMs, writeMs);
+        confirmed = await confirmDelivery(connection, writeMs);
         if (!confirmed && this.answers.habit(questions.printer) === 'answers') {
           // It answered before, so it stopped taking data: as a stalled write, reset.
           this.answers.forget(questions.printer);

@@ -9,6 +9,7 @@ import { startDemoErp, type DemoErp } from '../demo/demo-server';
 import { backKeyBindingName, bodyFrameName, runnerBindingName } from '../protocol';
 import { startAppServer, type AppServer } from './app-server';
 import { forwardBackKeys, type BackKeyArgs } from './back-keys';
+import { webOrigin } from '../../main/bridge/web-origin';
 import { refusedEndpoints } from '../../main/shell/printer-requests';
 import { KnownPrinters, recordPrinters } from '../../print-service/known-printers';
 import { BodyFrame } from './body-frame';
@@ -84,10 +85,6 @@ const PREVIEW_FLAGS = [
   '--disable-partial-raster',
   '--num-raster-threads=1',
 ];
-
-function originOf(address: string): string | null {
-  return URL.parse(address)?.origin ?? null;
-}
 
 async function startPrinter(port: number): Promise<VirtualPrinter> {
   try {
@@ -174,7 +171,7 @@ export async function startDesktopRunner(options: DesktopRunnerOptions): Promise
     await page.exposeBinding(backKeyBindingName, (source) => {
       // Every frame sees the binding and may call it at will: only the ERP's own page in the
       // body speaks for the operator's key.
-      if (body.is(source.frame) && originOf(source.frame.url()) === calls.erpOrigin) {
+      if (body.is(source.frame) && webOrigin(source.frame.url()) === calls.erpOrigin) {
         calls.send({ kind: 'back' });
       }
     });

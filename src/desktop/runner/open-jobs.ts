@@ -1,7 +1,10 @@
 // The print jobs the page has asked for and the app has not answered yet, as the runner sees them
 // pass (each channel message, then its reply with the outcome). A stopping preview waits for them,
 // and names each one it has to cut off.
-import { readJobStart, finishJob } from '../../print-service/job-request';
+import { readJobStart } from '../../print-service/job-request';
+import { readPrinter } from '../../print-service/printer-target';
+import type { PrinterKey } from '../../print-service/printer-queue';
+import { readRenderOptions } from '../../print-service/render/render-options';
 import type { ChannelAction } from '../../main/bridge/channel-envelope';
 
 export interface EndedJob {
@@ -13,11 +16,17 @@ export interface EndedJob {
 export function describeRequest(text: string, action: ChannelAction): string {
   if (action === 'printers') return 'the page asking for the list of printers';
   try {
-    const given = (JSON.parse(text) as { job_id?: unknown }).job_id;
     const rules = action === 'receipt' ? 'lenient' : 'strict';
+    // No id of the app's own: an empty job_id is refused, so '' is "none given".
     const start = readJobStart(text, action === 'drawer' ? 'drawer' : 'receipt', () => '', rules);
-    const { choice } = start;
-    const printer = choice.by === 'address' ? finishJob(start).printer : null;
+    const { choice, config } = start;
+    let printer: PrinterKey | null = null;
+    if (choice.by === 'address') {
+      // The printer alone: the stream is the job's to make, not the label's. The render members
+      // are read as the job reads them, so a request the job refuses is named as one.
+      if (start.kind === 'receipt') readRenderOptions(config);
+      printer = readPrinter(config, rules);
+    }
     const where =
       choice.by === 'role'
         ? choice.role === null
@@ -27,9 +36,9 @@ export function describeRequest(text: string, action: ChannelAction): string {
           ? `${printer.host}:${printer.port}`
           : `Bluetooth ${printer?.address ?? ''}`;
     const what = action === 'drawer' ? 'cash drawer job' : 'print job';
-    return given === undefined || given === null
+    return start.job === ''
       ? `a ${what} to ${where} (no job_id)`
-      : `${what} ${JSON.stringify(String(given))} to ${where}`;
+      : `${what} ${JSON.stringify(start.job)} to ${where}`;
   } catch {
     // It fails before any connection: nothing of it can be cut off.
     return 'a print job with a request that cannot be used';

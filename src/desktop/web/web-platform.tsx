@@ -17,7 +17,8 @@ import { callRunner, desktopConfig, onRunnerEvent } from './runner-link';
 import { runnerReceiptRenderer } from './runner-receipt-renderer';
 import { runnerTcpClient } from './runner-tcp-client';
 import { DesktopWebViewController, DesktopWebViewFactory } from './web-controller';
-import { createWebPrinters, webPrinterStore } from './web-printers';
+import { PrinterStore } from '../../print-service/printers/printer-store';
+import { createWebPrinters, withVirtualPrinter } from './web-printers';
 
 const runnerPreferences: PreferencesStore = {
   getString: async (key) => {
@@ -69,9 +70,15 @@ const printService = new PrintService({
   readPrinters: () => desktopPrinterStore().load(),
 });
 
+let printerStore: PrinterStore | undefined;
+
 /** The preview's one store of saved printers, in the runner's preferences file. */
-export function desktopPrinterStore() {
-  return webPrinterStore(runnerPreferences, desktopConfig().virtualPrinterPort);
+function desktopPrinterStore(): PrinterStore {
+  const port = desktopConfig().virtualPrinterPort;
+  printerStore ??= new PrinterStore(
+    port === undefined ? runnerPreferences : withVirtualPrinter(runnerPreferences, port),
+  );
+  return printerStore;
 }
 
 let printersApp: ReturnType<typeof createWebPrinters> | undefined;

@@ -43,19 +43,6 @@ export function withVirtualPrinter(storage: PrinterStorage, port: number): Print
 export const loopbackWifiAddress: ReadWifiAddress = () =>
   Promise.resolve({ address: '127.0.0.1', prefixLength: 24 });
 
-let printerStore: PrinterStore | undefined;
-
-/** The preview's one store of saved printers. */
-export function webPrinterStore(
-  storage: PrinterStorage,
-  virtualPrinterPort?: number,
-): PrinterStore {
-  printerStore ??= new PrinterStore(
-    virtualPrinterPort === undefined ? storage : withVirtualPrinter(storage, virtualPrinterPort),
-  );
-  return printerStore;
-}
-
 export function createWebPrinters(
   store: PrinterStore,
   printService: ReceiptPrinter,

@@ -37,12 +37,16 @@ export function createAndroidPlatform(): ShellPlatform {
     undefined,
     createAndroidBase64Decoder(),
   );
-  // One for the app, not one per screen: a screen mounted anew (its activity made again) must
-  // queue behind the jobs the old one still runs on the same printers.
-  // Every printer a job connects to; no page in the web view may send it a request.
+  // Every printer a job connects to or the operator saved; no page in the web view may send it a
+  // request.
   const printers = new KnownPrinters();
   // The app's one store of saved printers (AsyncStorage), for everything that reads or edits it.
-  const store = new PrinterStore(knowingSavedPrinters(preferencesStorage(androidPreferences), printers));
+  const store = new PrinterStore(
+    preferencesStorage(androidPreferences),
+    knowingSavedPrinters(printers),
+  );
+  // One for the app, not one per screen: a screen mounted anew (its activity made again) must
+  // queue behind the jobs the old one still runs on the same printers.
   const printService = new PrintService({
     tcp: recordPrinters(createAndroidTcpClient(), printers),
     // A refusal at start-up is asked about again at the next Bluetooth job.
@@ -70,7 +74,8 @@ export function createAndroidPlatform(): ShellPlatform {
         appCloser: androidAppCloser,
         screenAwake: androidScreenAwake,
         printService: printersApp.printer,
-        loadSavedPrinters: () => store.load(),
+        // The screen's own read: opening it later reads nothing again.
+        loadSavedPrinters: () => printersApp.state.load(),
         defaultServerUrl,
       }),
     WebViewSurface: withReceiptRenderer(AndroidWebViewSurface, renderer),

@@ -5,9 +5,13 @@
 // knows. The refused set is plain data ("host:port", "*" for any host, the host as a web view's
 // address spells it), so that the Android web view's native side only looks a request up.
 import type { PrinterEndpoint } from '../../print-service/known-printers';
+import { PRINTER_PORT } from '../../print-service/printers/network-scan';
 
 /** The raw printing ports of network receipt printers (9100, and the next ones for more heads). */
-export const PRINTER_PORTS: readonly number[] = Array.from({ length: 10 }, (_, i) => 9100 + i);
+export const PRINTER_PORTS: readonly number[] = Array.from(
+  { length: 10 },
+  (_, i) => PRINTER_PORT + i,
+);
 
 const ANY_HOST = '*';
 const DEFAULT_PORTS: Readonly<Record<string, number>> = {

@@ -73,7 +73,14 @@ export function jobTarget(
   kind: RecentJobKind = 'print',
   outcome?: PrintOutcome,
 ): JobTarget {
-  const request = parse(text);
+  return targetOf(parse(text), kind, outcome);
+}
+
+function targetOf(
+  request: Record<string, unknown> | null,
+  kind: RecentJobKind,
+  outcome: PrintOutcome | undefined,
+): JobTarget {
   if (request === null) return null;
   const config = request.printer_config ?? {};
   if (!isRecord(config)) return null;
@@ -94,10 +101,12 @@ export function jobTarget(
 }
 
 /** The same receipt again, without opening the drawer a second time; null for no receipt. */
-function reprintTextOf(text: string, kind: RecentJobKind): string | null {
-  if (kind === 'drawer' || text.length > MAX_REPRINT_LENGTH) return null;
-  const request = parse(text);
-  if (request === null) return null;
+function reprintTextOf(
+  request: Record<string, unknown> | null,
+  text: string,
+  kind: RecentJobKind,
+): string | null {
+  if (kind === 'drawer' || text.length > MAX_REPRINT_LENGTH || request === null) return null;
   const { open_cash_drawer: _drawer, ...rest } = request;
   return JSON.stringify(rest);
 }
@@ -124,12 +133,13 @@ export class RecentJobs {
   }
 
   add(text: string, kind: RecentJobKind, outcome: PrintOutcome): RecentJob {
-    const reprintText = reprintTextOf(text, kind);
+    const request = parse(text);
+    const reprintText = reprintTextOf(request, text, kind);
     const job: RecentJob = {
       id: this.nextId++,
       endedAt: this.now(),
       kind,
-      target: jobTarget(text, kind, outcome),
+      target: targetOf(request, kind, outcome),
       outcome,
       canReprint: reprintText !== null,
     };

@@ -34,8 +34,6 @@ function firstLine(error: unknown): string {
 export class ChromiumReceiptRenderer implements ReceiptRenderer {
   constructor(private readonly options: ChromiumReceiptRendererOptions) {}
 
-  private readonly routed = new WeakMap<Page, Set<string>>();
-
   async render(html: string, dots: number): Promise<unknown> {
     const timeoutMs = this.options.timeoutMs ?? RENDER_TIMEOUT_MS;
     const origin = webOrigin(this.options.origin?.() ?? undefined);
@@ -85,10 +83,6 @@ export class ChromiumReceiptRenderer implements ReceiptRenderer {
   /** The drawing document, served by playwright in place of the server at the ERP's origin. */
   private async serveDocument(page: Page, origin: string): Promise<void> {
     const url = origin + RECEIPT_DOCUMENT_PATH;
-    const routed = this.routed.get(page) ?? new Set<string>();
-    this.routed.set(page, routed);
-    if (routed.has(url)) return;
-    routed.add(url);
     await page.route(url, (route) =>
       route.fulfill({
         status: 200,

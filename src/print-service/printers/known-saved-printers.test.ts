@@ -12,7 +12,7 @@ describe('saved network printers are known printers', () => {
     const storage = new MemoryStorage();
     storage.values.set(PRINTERS_KEY, printersDocumentText(SHOP));
     const known = new KnownPrinters();
-    await new PrinterStore(knowingSavedPrinters(storage, known)).load();
+    await new PrinterStore(storage, knowingSavedPrinters(known)).load();
     expect(endpoints(known)).toEqual([
       '127.0.0.2:9100',
       '127.0.0.3:9100',
@@ -24,7 +24,7 @@ describe('saved network printers are known printers', () => {
     const storage = new MemoryStorage();
     storage.failWrites = new Error('disk full');
     const known = new KnownPrinters();
-    const store = new PrinterStore(knowingSavedPrinters(storage, known));
+    const store = new PrinterStore(storage, knowingSavedPrinters(known));
     await expect(store.save(SHOP)).rejects.toThrow('disk full');
     expect(endpoints(known)).toContain('127.0.0.3:9100');
   });
@@ -33,7 +33,7 @@ describe('saved network printers are known printers', () => {
     const storage = new MemoryStorage();
     storage.values.set(PRINTERS_KEY, '{"version":1,"printers":[{"id":');
     const known = new KnownPrinters();
-    const loaded = await new PrinterStore(knowingSavedPrinters(storage, known)).load();
+    const loaded = await new PrinterStore(storage, knowingSavedPrinters(known)).load();
     expect(known.list()).toEqual([]);
     expect(loaded.problem).not.toBeNull();
   });

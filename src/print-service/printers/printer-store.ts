@@ -33,9 +33,13 @@ export const UNREADABLE_PRINTERS = 'تعذّرت قراءة الطابعات ا�
 export class PrinterStore {
   private writes: Promise<unknown> = Promise.resolve();
 
+  /**
+   * `onPrinters` hears every list the store reads from a good document, and every list it is
+   * about to write (before the write, which may still fail).
+   */
   constructor(
     private readonly storage: PrinterStorage,
-    private readonly key = PRINTERS_KEY,
+    private readonly onPrinters: (saved: SavedPrinters) => void = () => undefined,
   ) {}
 
   /**
@@ -45,19 +49,22 @@ export class PrinterStore {
   async load(): Promise<LoadedPrinters> {
     let text: string | null;
     try {
-      text = await this.storage.getString(this.key);
+      text = await this.storage.getString(PRINTERS_KEY);
     } catch (error) {
       return { saved: NO_SAVED_PRINTERS, problem: `${UNREADABLE_PRINTERS}: ${String(error)}` };
     }
     if (text === null) return { saved: NO_SAVED_PRINTERS, problem: null };
+    let saved: SavedPrinters;
     try {
-      return { saved: readPrintersDocument(text), problem: null };
+      saved = readPrintersDocument(text);
     } catch (error) {
       return {
         saved: NO_SAVED_PRINTERS,
         problem: `${UNREADABLE_PRINTERS}: ${(error as Error).message}`,
       };
     }
+    this.onPrinters(saved);
+    return { saved, problem: null };
   }
 
   /**
@@ -69,8 +76,8 @@ export class PrinterStore {
   save(saved: SavedPrinters): Promise<void> {
     const run = this.writes.then(() => {
       const text = printersDocumentText(saved);
-      readPrintersDocument(text);
-      return this.storage.setString(this.key, text);
+      this.onPrinters(readPrintersDocument(text));
+      return this.storage.setString(PRINTERS_KEY, text);
     });
     this.writes = run.catch(() => undefined);
     return run;

@@ -2,7 +2,7 @@
 // printer port, with its progress and each printer as it answers. Plain TypeScript over the
 // platform's calls; the printers screen draws what `snapshot` holds.
 import type { TcpClient } from '../../../print-service/links/tcp';
-import { subnetRange } from '../../../print-service/printers/host-range';
+import { ipv4ToNumber, subnetRange } from '../../../print-service/printers/host-range';
 import {
   PRINTER_PORT,
   scanNetwork,
@@ -57,8 +57,7 @@ const IDLE: FindSnapshot = {
 };
 
 function byAddress(found: readonly FoundPrinter[]): FoundPrinter[] {
-  const key = ({ host }: FoundPrinter) =>
-    host.split('.').reduce((value, part) => value * 256 + Number(part), 0);
+  const key = ({ host }: FoundPrinter) => ipv4ToNumber(host) ?? 0;
   return [...found].sort((a, b) => key(a) - key(b));
 }
 

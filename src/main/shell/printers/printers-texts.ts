@@ -1,4 +1,5 @@
 // Every text of the printers screen, in one place so the screen and its behaviour agree.
+import { MAX_SCAN_HOSTS } from '../../../print-service/printers/host-range';
 
 export const PRINTERS_TITLE = 'الطابعات';
 /** The top bar's printer button. */
@@ -85,7 +86,7 @@ export const SCAN_CANCELLED = 'أُوقف البحث';
 /** Followed by the connection's own words. */
 export const SCAN_FAILED_PREFIX = 'تعذر البحث في الشبكة: ';
 /** Followed by the subnet: only the addresses around this device were scanned. */
-export const SCAN_CUT_PREFIX = 'الشبكة أكبر من 1024 عنواناً، فبُحث في 1024 منها حول هذا الجهاز من ';
+export const SCAN_CUT_PREFIX = `الشبكة أكبر من ${MAX_SCAN_HOSTS} عنواناً، فبُحث في ${MAX_SCAN_HOSTS} منها حول هذا الجهاز من `;
 
 // Recent jobs.
 export const RECENT_TITLE = 'آخر المهام';

@@ -72,11 +72,12 @@ export async function runPrinter(settings: PrinterSettings, io: CliIo): Promise<
   const unsubscribe = printer.onJob((job) => {
     if (!isReceipt(job)) return;
     const number = ++count;
-    io.stdout.write(describeJob(job, number));
+    const events = jobPaper(job);
+    io.stdout.write(describeJob(job, number, events));
     if (outDir === undefined) return;
     saving = saving.then(async () => {
       try {
-        const pictures = jobPaper(job).filter((event) => event.kind === 'picture');
+        const pictures = events.filter((event) => event.kind === 'picture');
         const files = await saveJob(outDir, job.bytes, pictures, nextFile);
         nextFile = Number(/(\d+)\.bin$/.exec(files[0]!)?.[1]) + 1;
         io.stdout.write(`job ${number} saved as ${files.join(' and ')}\n`);

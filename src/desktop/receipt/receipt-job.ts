@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { describeJob, jobPaper } from '../../node/escpos/describe-job';
+import type { PaperEvent } from '../../node/escpos/paper';
 import type { PrintedJob } from '../../node/virtual-printer';
 import { renderReceiptPicture } from './receipt-picture';
 
@@ -25,10 +26,11 @@ export async function saveReceipt(
   number: number,
   browser: Browser,
   folder: string,
+  events: readonly PaperEvent[] = jobPaper(job),
 ): Promise<{ readonly path: string; readonly text: string }> {
-  const picture = await renderReceiptPicture(browser, jobPaper(job));
+  const picture = await renderReceiptPicture(browser, events);
   await mkdir(folder, { recursive: true });
   const path = join(folder, `receipt-${stamp(job.receivedAt)}.png`);
   await writeFile(path, picture);
-  return { path, text: describeJob(job, number) };
+  return { path, text: describeJob(job, number, events) };
 }

@@ -2,7 +2,7 @@
 import { resolve } from 'node:path';
 
 import { findChromium } from '../../node/chromium/find-chromium';
-import { describeJob } from '../../node/escpos/describe-job';
+import { describeJob, jobPaper } from '../../node/escpos/describe-job';
 import { saveReceipt } from '../receipt/receipt-job';
 import { firstLine, startDesktopRunner, type DesktopRunner } from './desktop-runner';
 import { parseCommandLine, usage } from './options';
@@ -84,8 +84,10 @@ async function main(args: readonly string[]): Promise<number> {
       onReceipt: (job, browser) => {
         // The text first: it is not lost when the picture cannot be drawn or saved.
         const number = ++jobs;
-        out(`\n== receipt printed\n${describeJob(job, number)}`);
-        const work = saveReceipt(job, number, browser, receiptsFolder).then(
+        // The job's paper is read once, for the text and the picture.
+        const events = jobPaper(job);
+        out(`\n== receipt printed\n${describeJob(job, number, events)}`);
+        const work = saveReceipt(job, number, browser, receiptsFolder, events).then(
           ({ path }) => out(`picture: ${path}\n`),
           (error: unknown) => fail(`could not save the receipt's picture: ${firstLine(error)}`),
         );

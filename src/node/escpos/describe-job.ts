@@ -105,8 +105,12 @@ export function jobPaper(job: PrintedJob): PaperEvent[] {
   return events;
 }
 
-export function describeJob(job: PrintedJob, number: number): string {
-  const events = jobPaper(job);
+/** `events`: the job's paper, where the caller has it already (see jobPaper). */
+export function describeJob(
+  job: PrintedJob,
+  number: number,
+  events: readonly PaperEvent[] = jobPaper(job),
+): string {
   const dropped = job.droppedBytes ?? 0;
   const size =
     dropped === 0

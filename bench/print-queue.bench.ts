@@ -5,7 +5,8 @@
 // mostly timed this machine and the harness (9.4, 5.2 and 5.0 ms in three runs). The printer's
 // 300 ms settle wait is left out of these by a delay that resolves at once: subtracting 300 ms
 // from a real wait left the timer's lateness (about 1 ms on a loaded machine) in the figure, more
-// than the bare job itself. Then 50 jobs to one printer through its queue, kept full (one printing
+// than the bare job itself. The printer runs in a process of its own (see printer-process.ts).
+// Then 50 jobs to one printer through its queue, kept full (one printing
 // and 20 waiting, the most it takes), with the real wait: the overhead per job beyond it.
 import net from 'node:net';
 
@@ -16,16 +17,16 @@ import { launchChromium } from '../src/node/chromium/launch-chromium';
 import { chromiumShell } from '../src/node/test-support/chromium-shell';
 import { eventually } from '../src/node/test-support/eventually';
 import { servePages, type PageServer } from '../src/node/test-support/page-server';
-import { VirtualPrinter } from '../src/node/virtual-printer';
 import { CONFIRM_QUESTION } from '../src/print-service/delivery-confirmation';
 import { realDelay } from '../src/print-service/links/delay';
 import { MAX_WAITING_JOBS } from '../src/print-service/printer-queue';
 import { msPerJob } from './engine/jobs-in-a-row';
+import { startPrinterProcess, type PrinterProcess } from './engine/printer-process';
 import { median } from './engine/timing';
 
 const SETTLE_MS = 300;
 /** Each turn times each way over as many jobs in a row as fill this long. */
-const BATCH_MS = 20;
+const BATCH_MS = 100;
 const TURNS = 31;
 const QUEUED_JOBS = 50;
 const MAX_SERVICE_RATIO = 1.5;
@@ -62,12 +63,12 @@ function line(name: string, value: string, verdict: string): void {
 export async function run(): Promise<void> {
   let browser: Browser | undefined;
   let erp: PageServer | undefined;
-  let printer: VirtualPrinter | undefined;
+  let printer: PrinterProcess | undefined;
   let page: Page | undefined;
   let state: ErpShellState | undefined;
   try {
     browser = await launchChromium();
-    [erp, printer] = await Promise.all([servePages(), VirtualPrinter.start({ port: 0 })]);
+    [erp, printer] = await Promise.all([servePages(), startPrinterProcess()]);
     erp.pages.set('/pos', '<body>till</body>');
     page = await browser.newPage();
     let settles = false;
@@ -95,7 +96,7 @@ export async function run(): Promise<void> {
     await sent();
     // The job as the printer took it ends with the confirmation question, which the bare job asks
     // by itself.
-    const taken = (await printer.nextJob()).bytes;
+    const taken = await printer.firstJob();
     const bytes = taken.subarray(0, taken.length - CONFIRM_QUESTION.length);
     const { port } = printer;
     // The page times its own jobs, so the harness's evaluation of the batch stays out.

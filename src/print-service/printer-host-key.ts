@@ -5,8 +5,14 @@
 // reach one printer must share its queue, or its one connection at a time loses a job; two that
 // merely look alike sharing a queue costs only a wait.
 
+const BYTE = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
+/** An IPv4 address as dotted decimal without leading zeros: it is its own key. */
+const DOTTED_DECIMAL = new RegExp(`^(?:${BYTE}\\.){3}${BYTE}$`);
+
 /** One text per address: IPv4 in dotted decimal, IPv6 as eight bare groups, names in lower case. */
 export function printerHostKey(host: string): string {
+  // The spelling nearly every job uses: one test rather than the general reading below.
+  if (DOTTED_DECIMAL.test(host)) return host;
   let text = host.toLowerCase();
   if (text.startsWith('[') && text.endsWith(']')) text = text.slice(1, -1);
   if (text.includes(':')) return ipv6Key(text) ?? text;

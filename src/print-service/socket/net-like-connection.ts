@@ -15,13 +15,18 @@ export interface CloseBounds {
   readonly lingerMs: number;
 }
 
+interface PendingWrite {
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
 export class NetLikeConnection implements TcpConnection {
   private state: 'open' | 'closing' | 'closed' = 'open';
   /** The first error the socket reported; it decides how close() ends. */
   private failure: Error | undefined;
   /** destroy() ended it, not close() or the peer. */
   private tornDown = false;
-  private readonly pendingWrites = new Set<(error: Error) => void>();
+  private readonly pendingWrites = new Set<PendingWrite>();
   /** Writes run one after another, each in chunks. */
   private writeChain: Promise<unknown> = Promise.resolve();
   /** What came in; its end of stream means the printer ended its side. */
@@ -157,44 +162,53 @@ export class NetLikeConnection implements TcpConnection {
 
   private writeChunk(chunk: Uint8Array, idleTimeoutMs: number): Promise<void> {
     return new Promise((resolve, reject) => {
-      const fail = (error: Error): void => {
-        clearTimeout(timer);
-        this.pendingWrites.delete(fail);
-        reject(error);
+      const pending: PendingWrite = {
+        reject,
+        // No progress within the bound: reset, so that nothing queued prints later.
+        timer: setTimeout(() => {
+          this.pendingWrites.delete(pending);
+          this.destroy();
+          reject(
+            new TimeoutError(
+              `the printer at ${this.label} took no data for ${idleTimeoutMs} ms; the connection was reset`,
+            ),
+          );
+        }, idleTimeoutMs),
       };
-      // No progress within the bound: reset, so that nothing queued prints later.
-      const timer = setTimeout(() => {
-        this.pendingWrites.delete(fail);
-        this.destroy();
-        reject(
-          new TimeoutError(
-            `the printer at ${this.label} took no data for ${idleTimeoutMs} ms; the connection was reset`,
-          ),
-        );
-      }, idleTimeoutMs);
-      this.pendingWrites.add(fail);
+      this.pendingWrites.add(pending);
       try {
         this.socket.write(chunk, (error) => {
-          if (!this.pendingWrites.has(fail)) return;
+          if (!this.pendingWrites.has(pending)) return;
           if (error === undefined || error === null) {
-            clearTimeout(timer);
-            this.pendingWrites.delete(fail);
+            clearTimeout(pending.timer);
+            this.pendingWrites.delete(pending);
             resolve();
           } else {
-            fail(this.failure ?? toSocketError(error));
+            this.failWrite(pending, this.failure ?? toSocketError(error));
           }
         });
       } catch (error) {
-        fail(toSocketError(error));
+        this.failWrite(pending, toSocketError(error));
       }
     });
   }
 
-  private readonly onData = (value: unknown): void => this.input.add(value);
+  // The socket's listeners, bound once: close() removes them by these references. Methods, not
+  // arrow fields, so that a connection makes no closure of its own per event.
+  private readonly onData = this.takeData.bind(this);
+  private readonly onEnd = this.takeEnd.bind(this);
+  private readonly onError = this.takeError.bind(this);
+  private readonly onClose = this.takeClose.bind(this);
 
-  private readonly onEnd = (): void => this.input.end();
+  private takeData(value: unknown): void {
+    this.input.add(value);
+  }
 
-  private readonly onError = (value: unknown): void => {
+  private takeEnd(): void {
+    this.input.end();
+  }
+
+  private takeError(value: unknown): void {
     const error = toSocketError(value);
     this.failure ??= error;
     this.failPendingWrites(error);
@@ -205,9 +219,9 @@ export class NetLikeConnection implements TcpConnection {
       this.finishClose();
       waiter.reject(error);
     }
-  };
+  }
 
-  private readonly onClose = (): void => {
+  private takeClose(): void {
     this.state = 'closed';
     this.socket.removeListener('error', this.onError);
     this.socket.removeListener('close', this.onClose);
@@ -228,14 +242,20 @@ export class NetLikeConnection implements TcpConnection {
     if (!waiter) return;
     if (this.failure) waiter.reject(this.failure);
     else waiter.resolve();
-  };
+  }
 
   private finishClose(): void {
     clearTimeout(this.closeTimer);
     clearTimeout(this.lingerTimer);
   }
 
+  private failWrite(pending: PendingWrite, error: Error): void {
+    clearTimeout(pending.timer);
+    this.pendingWrites.delete(pending);
+    pending.reject(error);
+  }
+
   private failPendingWrites(error: Error): void {
-    for (const fail of [...this.pendingWrites]) fail(error);
+    for (const pending of [...this.pendingWrites]) this.failWrite(pending, error);
   }
 }

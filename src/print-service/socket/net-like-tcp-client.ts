@@ -51,26 +51,49 @@ function connectSocket(
       reject(toSocketError(error));
       return;
     }
-    const stop = (): void => {
-      clearTimeout(timer);
-      socket.removeListener('connect', onConnect);
-      socket.removeListener('error', onError);
-    };
-    const onConnect = (): void => {
-      stop();
-      resolve(new NetLikeConnection(socket, label, bounds));
-    };
-    const onError = (error: unknown): void => {
-      stop();
-      retire(socket);
-      reject(toSocketError(error));
-    };
-    const timer = setTimeout(() => {
-      stop();
-      retire(socket);
-      reject(new TimeoutError(`connecting to ${label} timed out after ${timeoutMs} ms`));
-    }, timeoutMs);
-    socket.on('connect', onConnect);
-    socket.on('error', onError);
+    new ConnectAttempt(socket, label, bounds, resolve, reject).start(timeoutMs);
   });
+}
+
+/** One socket's connecting: its connect, its error or the time-out, whichever comes first. */
+class ConnectAttempt {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  // Bound once, so that settling removes them; methods, so an attempt makes no closures per event.
+  private readonly onConnect = this.connected.bind(this);
+  private readonly onError = this.failed.bind(this);
+
+  constructor(
+    private readonly socket: NetLikeSocket,
+    private readonly label: string,
+    private readonly bounds: CloseBounds,
+    private readonly resolve: (connection: TcpConnection) => void,
+    private readonly reject: (error: Error) => void,
+  ) {}
+
+  start(timeoutMs: number): void {
+    this.timer = setTimeout(() => {
+      this.stop();
+      retire(this.socket);
+      this.reject(new TimeoutError(`connecting to ${this.label} timed out after ${timeoutMs} ms`));
+    }, timeoutMs);
+    this.socket.on('connect', this.onConnect);
+    this.socket.on('error', this.onError);
+  }
+
+  private stop(): void {
+    clearTimeout(this.timer);
+    this.socket.removeListener('connect', this.onConnect);
+    this.socket.removeListener('error', this.onError);
+  }
+
+  private connected(): void {
+    this.stop();
+    this.resolve(new NetLikeConnection(this.socket, this.label, this.bounds));
+  }
+
+  private failed(error: unknown): void {
+    this.stop();
+    retire(this.socket);
+    this.reject(toSocketError(error));
+  }
 }

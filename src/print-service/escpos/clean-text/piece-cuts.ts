@@ -34,10 +34,6 @@ export function pieceCuts(text: string, size: number): (from: number) => number 
   // The first "<" from some place on, looked up again only once passed: each search reads only
   // what no earlier one has.
   let nextOpen = -2;
-  const firstOpenFrom = (from: number) => {
-    if (nextOpen >= 0 && nextOpen < from) nextOpen = text.indexOf('<', from);
-    return nextOpen;
-  };
   return (from) => {
     const start = from + size;
     if (start >= text.length) return text.length;
@@ -46,7 +42,8 @@ export function pieceCuts(text: string, size: number): (from: number) => number 
       nextOpen = text.indexOf('<');
     }
     if (start <= lastTagEnd) {
-      const cut = cutBehindTag(text, start, firstOpenFrom(from));
+      if (nextOpen >= 0 && nextOpen < from) nextOpen = text.indexOf('<', from);
+      const cut = cutBehindTag(text, start, nextOpen);
       if (cut >= 0) return cut;
     }
     CUT_BEFORE.lastIndex = Math.max(start, lastTagEnd + 1);

@@ -36,7 +36,8 @@ export function checkReceiptLimits(html: string): void {
       'invalid_request',
     );
   }
-  if (countElements(html) > MAX_RECEIPT_ELEMENTS) {
+  // A start tag takes two units at least, so a shorter text cannot hold too many.
+  if (html.length > 2 * MAX_RECEIPT_ELEMENTS && countElements(html) > MAX_RECEIPT_ELEMENTS) {
     throw new PrintError(
       `${RECEIPT_TOO_LONG_BEFORE}أكثر من ${MAX_RECEIPT_ELEMENTS} عنصر HTML${RECEIPT_SPLIT_HINT}`,
       'invalid_request',

@@ -46,7 +46,7 @@ export class ReadBuffer {
 
   /** Keeps a copy of what arrived (the socket may reuse its buffer). */
   add(value: unknown): void {
-    const chunk = value instanceof Uint8Array ? Uint8Array.from(value) : new Uint8Array(0);
+    const chunk = value instanceof Uint8Array ? new Uint8Array(value) : new Uint8Array(0);
     if (chunk.length === 0) return;
     this.unread.push(chunk);
     this.unreadBytes += chunk.length;

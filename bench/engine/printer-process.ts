@@ -6,7 +6,8 @@ import { fork, type ChildProcess } from 'node:child_process';
 
 import { VirtualPrinter } from '../../src/node/virtual-printer';
 
-type FromChild = { readonly port: number } | { readonly firstJob: string } | { readonly error: string };
+type FromChild =
+  { readonly port: number } | { readonly firstJob: string } | { readonly error: string };
 type ToChild = 'first-job' | 'stop';
 
 /** How long the child may take to start, or to hand over its first job. */

@@ -28,6 +28,8 @@ describe('printerHostKey', () => {
     ['1.2.3.4::', '1.2.3.4'],
     ['0x100000000', '0.0.0.0'],
     ['08.0.0.1', '8.0.0.1'],
+    // A leading zero is octal, so this is 8.0.0.1, whatever the plain dotted form reads.
+    ['010.0.0.1', '10.0.0.1'],
   ])('%s and %s are two printers', (a, b) => {
     expect(printerHostKey(a)).not.toBe(printerHostKey(b));
   });

@@ -12,8 +12,6 @@ type ToChild = 'first-job' | 'stop';
 
 /** How long the child may take to start, or to hand over its first job. */
 const ANSWER_MS = 10_000;
-/** The child forgets the jobs it took this often: a bench sends tens of thousands. */
-const FORGET_JOBS_MS = 500;
 
 export interface PrinterProcess {
   readonly port: number;
@@ -57,9 +55,6 @@ function answer<T>(child: ChildProcess, pick: (message: FromChild) => T | undefi
 export async function startPrinterProcess(): Promise<PrinterProcess> {
   const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const send = (message: ToChild): void => {
-    child.send(message);
-  };
   let port: number;
   try {
     port = await answer(child, (message) => ('port' in message ? message.port : undefined));
@@ -74,11 +69,12 @@ export async function startPrinterProcess(): Promise<PrinterProcess> {
       const bytes = answer(child, (message) =>
         'firstJob' in message ? message.firstJob : undefined,
       );
-      send('first-job');
+      child.send('first-job' satisfies ToChild);
       return Uint8Array.from(Buffer.from(await bytes, 'base64'));
     },
     stop: async () => {
-      if (child.exitCode === null && child.signalCode === null) send('stop');
+      if (child.exitCode === null && child.signalCode === null)
+        child.send('stop' satisfies ToChild);
       await exited;
     },
   };
@@ -91,12 +87,8 @@ async function serve(): Promise<void> {
   const printer = await VirtualPrinter.start({ host: '127.0.0.1', port: 0 });
   let first: Promise<Uint8Array> | undefined = printer.nextJob(60_000).then((job) => job.bytes);
   first.catch(() => undefined);
-  const forget = setInterval(() => {
-    if (first === undefined) printer.jobs.length = 0;
-  }, FORGET_JOBS_MS);
   process.on('message', (message: ToChild) => {
     if (message === 'stop') {
-      clearInterval(forget);
       void printer.stop().then(() => process.disconnect());
       return;
     }
@@ -115,7 +107,6 @@ async function serve(): Promise<void> {
   });
   // The parent gone without a word: nothing is left listening.
   process.on('disconnect', () => {
-    clearInterval(forget);
     void printer.stop();
   });
   report({ port: printer.port });
